@@ -1,0 +1,107 @@
+/** The nine languages of the app, in the order of preference when nothing matches. */
+export const supportedLanguages = ['en', 'es', 'fr', 'it', 'nl', 'cs', 'de', 'ro', 'vi'] as const;
+export type SupportedLanguage = (typeof supportedLanguages)[number];
+
+/** Reads the text of "l10n/<code>.json". */
+export type TranslationSource = (code: SupportedLanguage) => Promise<string>;
+
+export type TranslationParameters = Readonly<Record<string, unknown>>;
+
+/** The language code of a tag, with deprecated codes replaced by their preferred value ("mo" → "ro"). */
+export function canonicalLanguage(tag: string): string | undefined {
+  try {
+    const [canonical] = Intl.getCanonicalLocales(tag);
+    return canonical === undefined ? undefined : new Intl.Locale(canonical).language;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isSupported(tag: string): boolean {
+  const language = canonicalLanguage(tag);
+  return (supportedLanguages as readonly string[]).includes(language ?? '');
+}
+
+/** The first of the device's preferred languages that the app speaks, else English. */
+export function resolveLanguage(preferred: readonly string[]): SupportedLanguage {
+  for (const tag of preferred) {
+    const language = canonicalLanguage(tag);
+    const match = supportedLanguages.find((s) => s === language);
+    if (match !== undefined) return match;
+  }
+  return 'en';
+}
+
+const PLACEHOLDER = /\{\s*(\w+(?:\.\w+)*)\s*\}/g;
+
+function resolveName(name: string, parameters: TranslationParameters): string {
+  let value: unknown = parameters;
+  for (const part of name.split('.')) {
+    if (typeof value !== 'object' || value === null) return '';
+    value = (value as Record<string, unknown>)[part];
+  }
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+function fill(text: string, parameters: TranslationParameters, seen: ReadonlySet<string>): string {
+  const resolved = new Map<string, string>();
+  for (const match of text.matchAll(PLACEHOLDER)) {
+    const name = match[1] ?? '';
+    if (resolved.has(name)) continue;
+    let value = resolveName(name, parameters);
+    // A value that holds placeholders is filled in turn; a name met again on the way stays as it is.
+    if (!seen.has(name) && new RegExp(PLACEHOLDER.source).test(value)) {
+      value = fill(value, parameters, new Set([...seen, name]));
+    }
+    resolved.set(name, value.replaceAll('"', '\\"'));
+  }
+  if (resolved.size === 0) return text;
+  return text.replace(PLACEHOLDER, (_all, name: string) => resolved.get(name) ?? '');
+}
+
+/** Fills "{name}" and "{ a.b }" placeholders from named values; exported for callers without a screen. */
+export function fillPlaceholders(text: string, parameters: TranslationParameters): string {
+  return fill(text, parameters, new Set());
+}
+
+export class AppLocalizations {
+  private table = new Map<string, string>();
+
+  constructor(
+    readonly language: SupportedLanguage,
+    private readonly source: TranslationSource,
+  ) {}
+
+  /** Reads the language's file; fails when it is missing or not a JSON object. */
+  async load(): Promise<boolean> {
+    const decoded: unknown = JSON.parse(await this.source(this.language));
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new TypeError(`l10n/${this.language}.json is not a JSON object`);
+    }
+    const table = new Map<string, string>();
+    for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) table.set(key, textForm(value));
+    this.table = table;
+    return true;
+  }
+
+  translate(key: string, parameters?: TranslationParameters): string | undefined {
+    const text = this.table.get(key);
+    if (text === undefined || parameters === undefined) return text;
+    return fillPlaceholders(text, parameters);
+  }
+
+  /** For screens: a key the table lacks shows as the key itself, so a gap is visible, never blank. */
+  t(key: string, parameters?: TranslationParameters): string {
+    return this.translate(key, parameters) ?? key;
+  }
+
+  get keys(): ReadonlySet<string> {
+    return new Set(this.table.keys());
+  }
+}

@@ -1,0 +1,14 @@
+/** The app's accent and primary colour. */
+export const hvPrimary = '#FF225B';
+/** The app bar's title text. */
+export const hvAppBarText = '#FFFFFF';
+
+/** ARGB 0xAARRGGBB to a CSS colour. */
+export function argb(value: number): string {
+  const a = (value >>> 24) & 0xff;
+  const rgb = (value & 0xffffff).toString(16).padStart(6, '0');
+  return a === 0xff ? `#${rgb}` : `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${a / 255})`;
+}
+
+/** Pushed pages carry this route name. */
+export const PUSHED_ROUTE = 'wahwah';

@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SITE_BASE_URL?: string;
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_GEOCODING_URL?: string;
+  readonly VITE_GEOCODING_TOKEN?: string;
+  readonly VITE_BUILD_NUMBER?: string;
+}
+
+declare const __APP_VERSION__: string;

@@ -1,0 +1,161 @@
+import GridViewIcon from '@mui/icons-material/GridView';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import SettingsIcon from '@mui/icons-material/Settings';
+import WbSunnyIcon from '@mui/icons-material/WbSunny';
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Paper,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useL10n, useModel, useModelInstance, useServices } from './app_context';
+import { PUSHED_ROUTE, hvAppBarText } from './const';
+import { HomeController } from './home_controller';
+import type { HalvoriModel } from './halvori_model';
+import { useNavigator } from './navigation';
+import { TimesErrorWidget } from './times_error_widget';
+import { TimesWidget } from './times_widget';
+
+const SearchPage = lazy(() => import('./search_page'));
+
+interface Tab {
+  readonly labelKey: string;
+  readonly icon: ReactNode;
+  readonly screenName: string;
+  readonly screen: () => ReactNode;
+  /** What shows while no location could be obtained. */
+  readonly noLocationScreen: () => ReactNode;
+}
+
+const tabs: readonly Tab[] = [
+  {
+    labelKey: 'tabs.times',
+    icon: <WbSunnyIcon />,
+    screenName: 'times',
+    screen: () => <TimesWidget />,
+    noLocationScreen: () => <TimesErrorWidget />,
+  },
+  {
+    labelKey: 'tabs.outlook',
+    icon: <GridViewIcon />,
+    screenName: 'outlook',
+    screen: () => null,
+    noLocationScreen: () => <TimesErrorWidget />,
+  },
+  { labelKey: 'tabs.notifications', icon: <NotificationsIcon />, screenName: 'notifications', screen: () => null, noLocationScreen: () => null },
+  { labelKey: 'tabs.settings', icon: <SettingsIcon />, screenName: 'settings', screen: () => null, noLocationScreen: () => null },
+];
+
+function LocationOptionsDialog({ model, onClose, onPick }: { model: HalvoriModel; onClose: () => void; onPick: () => void }) {
+  const { l10n } = useL10n();
+  const { trap } = useServices();
+  return (
+    <Dialog open onClose={onClose}>
+      <DialogTitle>{l10n.t('times.locationAlert.title')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{l10n.t('times.locationAlert.description')}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            trap.unawaited(model.removeCustomLocation());
+            onClose();
+          }}
+        >
+          {l10n.t('times.locationAlert.current')}
+        </Button>
+        <Button
+          onClick={() => {
+            onClose();
+            onPick();
+          }}
+        >
+          {l10n.t('times.locationAlert.pick')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The main screen: app bar, one of four tabs, bottom navigation. Owns the location. */
+export function HomeWidget() {
+  const model = useModel();
+  const instance = useModelInstance();
+  const { platform, trap } = useServices();
+  const { l10n } = useL10n();
+  const navigator = useNavigator();
+  const [selected, setSelected] = useState(0);
+  const [optionsOpen, setOptionsOpen] = useState(false);
+
+  useEffect(() => {
+    const controller = new HomeController({
+      model: instance,
+      backgroundLocation: platform.backgroundLocation,
+      permissions: platform.permissions,
+      lifecycle: platform.lifecycle,
+      push: platform.push,
+      log: platform.log,
+      trap,
+    });
+    controller.start();
+    return () => controller.dispose();
+  }, [instance, platform, trap]);
+
+  const presentLocationPicker = (): void => {
+    navigator.push(
+      PUSHED_ROUTE,
+      <Suspense fallback={null}>
+        <SearchPage model={instance} />
+      </Suspense>,
+    );
+  };
+  const presentLocationOptions = (): void => {
+    if (model.customLatitude === undefined || model.customLongitude === undefined) presentLocationPicker();
+    else setOptionsOpen(true);
+  };
+
+  const tab = tabs[selected] ?? tabs[0];
+  const hasError = model.locationError !== undefined;
+  const title =
+    selected <= 1 ? (hasError ? 'Error' : model.locationString) : l10n.t(selected === 2 ? 'tabs.notifications' : 'tabs.settings');
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={10}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: hvAppBarText }} noWrap data-testid="app-bar-title">
+            {title}
+          </Typography>
+          {selected <= 1 && (
+            <Button sx={{ color: '#FFFFFF' }} onClick={presentLocationOptions}>
+              {l10n.t('times.location.change')}
+            </Button>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flexGrow: 1, pb: 8 }}>
+        {hasError ? tab?.noLocationScreen() : tab?.screen()}
+      </Box>
+      <Paper elevation={10} sx={{ position: 'fixed', bottom: 0, left: 0, right: 0 }} component="nav">
+        <BottomNavigation showLabels value={selected} onChange={(_e, index: number) => setSelected(index)}>
+          {tabs.map((t) => (
+            <BottomNavigationAction key={t.screenName} label={l10n.t(t.labelKey)} icon={t.icon} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+      {optionsOpen && (
+        <LocationOptionsDialog model={instance} onClose={() => setOptionsOpen(false)} onPick={presentLocationPicker} />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,37 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { readBuildSettings } from './build_settings';
+import { ErrorTrap } from './error_trap';
+import { HomeWidget } from './home_widget';
+import { bundledTranslations } from './l10n_assets';
+import { createWebPlatform } from './platform/web/web_platform';
+
+async function main(): Promise<void> {
+  const settings = readBuildSettings(window.location.origin);
+  const platform = createWebPlatform({
+    versionName: settings.versionName,
+    buildNumber: settings.buildNumber,
+    geocoding: { baseUrl: settings.geocodingUrl, accessToken: settings.geocodingToken },
+  });
+  const trap = new ErrorTrap(platform.crashReporter, platform.log);
+  // Everything that nothing else catches, synchronous or not, ends in the trap.
+  window.addEventListener('error', (event) => trap.handle(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => trap.handle(event.reason));
+
+  try {
+    await platform.push.initialize();
+  } catch (error) {
+    trap.handle(error);
+    return;
+  }
+
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('no #root element');
+  createRoot(container, {
+    // Errors the toolkit reports while drawing are fatal in the crash report; the app keeps running.
+    onUncaughtError: (error) => trap.handleUiError(error),
+    onCaughtError: (error) => trap.handleUiError(error),
+  }).render(<MyApp services={{ platform, trap, settings }} translations={bundledTranslations} firstScreen={<HomeWidget />} />);
+}
+
+void main();

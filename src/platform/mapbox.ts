@@ -1,0 +1,96 @@
+import { decodeBody, type HttpClient } from './http';
+import type { Address, Place, PlaceSearch, ReverseGeocoder } from './location';
+
+export interface MapboxSettings {
+  /** Address of the geocoding service, without the "/geocoding/v5" path. */
+  readonly baseUrl: string;
+  readonly accessToken: string;
+}
+
+interface Feature {
+  place_type?: unknown;
+  text?: unknown;
+  place_name?: unknown;
+  geometry?: { coordinates?: unknown };
+  context?: unknown;
+}
+
+export class MapboxError extends Error {
+  override readonly name = 'MapboxError';
+}
+
+function parseFeatures(text: string): Feature[] {
+  // An error answer carries a top-level "message" member.
+  if (text.includes('message')) {
+    let message = text;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (typeof decoded === 'object' && decoded !== null && 'message' in decoded) message = String(decoded.message);
+    } catch {
+      // not JSON: keep the raw text as the message
+    }
+    throw new MapboxError(message);
+  }
+  const decoded: unknown = JSON.parse(text);
+  if (typeof decoded !== 'object' || decoded === null || !Array.isArray((decoded as { features?: unknown }).features)) {
+    throw new MapboxError('not a feature collection');
+  }
+  return (decoded as { features: unknown[] }).features.filter(
+    (f): f is Feature => typeof f === 'object' && f !== null,
+  );
+}
+
+function isPlace(feature: Feature): boolean {
+  return Array.isArray(feature.place_type) && feature.place_type.includes('place');
+}
+
+function localityOf(feature: Feature): string | undefined {
+  if (isPlace(feature) && typeof feature.text === 'string') return feature.text;
+  if (!Array.isArray(feature.context)) return undefined;
+  for (const item of feature.context as unknown[]) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { id, text } = item as { id?: unknown; text?: unknown };
+    if (typeof id === 'string' && id.startsWith('place.') && typeof text === 'string') return text;
+  }
+  return undefined;
+}
+
+/** Mapbox geocoding, version 5: forward place search and reverse lookup. */
+export class MapboxGeocoding implements PlaceSearch, ReverseGeocoder {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly settings: MapboxSettings,
+  ) {}
+
+  private address(query: string): string {
+    const base = this.settings.baseUrl.replace(/\/+$/, '');
+    return `${base}/geocoding/v5/mapbox.places/${query}.json?access_token=${encodeURIComponent(this.settings.accessToken)}`;
+  }
+
+  private async features(query: string): Promise<Feature[]> {
+    const response = await this.http.get(this.address(query), {});
+    return parseFeatures(decodeBody(response));
+  }
+
+  async search(text: string): Promise<Place[]> {
+    // The user's text is one path segment: "/", "?", "#" or ";" must not change the request.
+    const features = await this.features(encodeURIComponent(text));
+    const places: Place[] = [];
+    for (const f of features) {
+      const coordinates = f.geometry?.coordinates;
+      if (typeof f.place_name !== 'string' || !Array.isArray(coordinates)) continue;
+      const [longitude, latitude] = coordinates as unknown[];
+      if (typeof longitude !== 'number' || typeof latitude !== 'number') continue;
+      places.push({ placeName: f.place_name, latitude, longitude });
+    }
+    return places;
+  }
+
+  async addressesAt(latitude: number, longitude: number): Promise<Address[]> {
+    const features = await this.features(`${longitude},${latitude}`);
+    return features.map((f) => {
+      const locality = localityOf(f);
+      return locality === undefined ? {} : { locality };
+    });
+  }
+}

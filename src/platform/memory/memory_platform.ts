@@ -1,0 +1,375 @@
+import { Temporal } from 'temporal-polyfill';
+import type { AppVersion } from '../app_version';
+import type { Clock, TimerHandle } from '../clock';
+import type { CrashReporter, DebugLog } from '../crash_reporter';
+import type { HttpClient, HttpResponse } from '../http';
+import type { AppLifecycle, BackNavigation, DeviceLocale, LifecycleState } from '../lifecycle';
+import type {
+  Address,
+  AuthorizationEvent,
+  BackgroundLocation,
+  BackgroundLocationConfig,
+  BackgroundLocationState,
+  PermissionStatus,
+  Permissions,
+  Place,
+  PlaceSearch,
+  Position,
+  ReverseGeocoder,
+} from '../location';
+import type { LocalNotificationScheduler, NotificationInitSettings, PushMessaging } from '../notifications';
+import type { Platform } from '../platform';
+import { TaggedPreferenceStore, type StringStore } from '../preferences';
+import type { StoreReview, SystemSettings } from '../system_settings';
+import { webOnlyUrlOpener, type UrlOpener } from '../url_opener';
+
+export class MemoryStringStore implements StringStore {
+  readonly entries = new Map<string, string>();
+  get(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+  remove(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
+/** A clock that moves only when told to; timers fire in due order as it advances. */
+export class FakeClock implements Clock {
+  private current: Temporal.Instant;
+  private nextId = 1;
+  private readonly timers = new Map<number, { due: bigint; callback: () => void }>();
+
+  constructor(
+    start: Temporal.Instant | string,
+    private zone: string = 'UTC',
+  ) {
+    this.current = typeof start === 'string' ? Temporal.Instant.from(start) : start;
+  }
+
+  now(): Temporal.Instant {
+    return this.current;
+  }
+  timeZone(): string {
+    return this.zone;
+  }
+  setZone(zone: string): void {
+    this.zone = zone;
+  }
+  set(instant: Temporal.Instant | string): void {
+    this.current = typeof instant === 'string' ? Temporal.Instant.from(instant) : instant;
+  }
+  setTimeout(callback: () => void, delayMs: number): TimerHandle {
+    const id = this.nextId++;
+    this.timers.set(id, { due: this.current.epochNanoseconds + BigInt(Math.max(0, delayMs)) * 1000000n, callback });
+    return { id };
+  }
+  clearTimeout(handle: TimerHandle): void {
+    this.timers.delete(handle.id);
+  }
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+  /** Moves the clock forward, running every timer that falls due on the way. */
+  advance(ms: number): void {
+    const end = this.current.epochNanoseconds + BigInt(ms) * 1000000n;
+    for (;;) {
+      let nextId: number | undefined;
+      let nextDue: bigint | undefined;
+      for (const [id, t] of this.timers) {
+        if (t.due <= end && (nextDue === undefined || t.due < nextDue)) {
+          nextId = id;
+          nextDue = t.due;
+        }
+      }
+      if (nextId === undefined || nextDue === undefined) break;
+      const timer = this.timers.get(nextId);
+      this.timers.delete(nextId);
+      this.current = Temporal.Instant.fromEpochNanoseconds(nextDue);
+      timer?.callback();
+    }
+    this.current = Temporal.Instant.fromEpochNanoseconds(end);
+  }
+}
+
+export interface RecordedRequest {
+  readonly method: 'GET';
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+type Responder = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
+
+export function jsonResponse(body: unknown, status = 200, contentType = 'application/json'): HttpResponse {
+  return { status, headers: { 'content-type': contentType }, body: new TextEncoder().encode(JSON.stringify(body)) };
+}
+
+/** Records every request; answers with the responder, or fails like an offline device. */
+export class MemoryHttpClient implements HttpClient {
+  readonly requests: RecordedRequest[] = [];
+  constructor(public responder: Responder = () => Promise.reject(new TypeError('offline'))) {}
+  async get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    const request: RecordedRequest = { method: 'GET', url, headers: { ...headers } };
+    this.requests.push(request);
+    return this.responder(request);
+  }
+}
+
+export class MemoryCrashReporter implements CrashReporter {
+  readonly errors: { error: unknown; fatal: boolean }[] = [];
+  readonly lines: string[] = [];
+  recordError(error: unknown, _stack: string | undefined, fatal: boolean): void {
+    this.errors.push({ error, fatal });
+  }
+  log(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class MemoryDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+  print(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class MemoryUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return Promise.resolve(true);
+  }
+}
+
+export class MemorySystemSettings implements SystemSettings {
+  opened = 0;
+  openAppSettings(): Promise<void> {
+    this.opened++;
+    return Promise.resolve();
+  }
+}
+
+export class MemoryStoreReview implements StoreReview {
+  requests = 0;
+  requestReview(): Promise<void> {
+    this.requests++;
+    return Promise.resolve();
+  }
+}
+
+class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+  add(listener: (value: T) => void): () => void {
+    this.set.add(listener);
+    return () => this.set.delete(listener);
+  }
+  emit(value: T): void {
+    for (const l of [...this.set]) l(value);
+  }
+  get size(): number {
+    return this.set.size;
+  }
+}
+
+export class MemoryLifecycle implements AppLifecycle {
+  private readonly listeners = new Listeners<LifecycleState>();
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    return this.listeners.add(listener);
+  }
+  emit(state: LifecycleState): void {
+    this.listeners.emit(state);
+  }
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}
+
+export class MemoryBackNavigation implements BackNavigation {
+  depth = 0;
+  private readonly listeners = new Listeners<void>();
+  pushed(): void {
+    this.depth++;
+  }
+  popped(): void {
+    this.depth = Math.max(0, this.depth - 1);
+  }
+  subscribe(onBack: () => void): () => void {
+    return this.listeners.add(onBack);
+  }
+  /** The user pressed back. */
+  back(): void {
+    this.depth = Math.max(0, this.depth - 1);
+    this.listeners.emit();
+  }
+}
+
+export class MemoryDeviceLocale implements DeviceLocale {
+  private readonly listeners = new Listeners<void>();
+  constructor(private languages: readonly string[] = ['en-US']) {}
+  preferredLanguages(): readonly string[] {
+    return this.languages;
+  }
+  subscribe(onChange: () => void): () => void {
+    return this.listeners.add(onChange);
+  }
+  change(languages: readonly string[]): void {
+    this.languages = languages;
+    this.listeners.emit();
+  }
+}
+
+export class MemoryPush implements PushMessaging {
+  initialized = false;
+  readonly topics: string[] = [];
+  initialize(): Promise<void> {
+    this.initialized = true;
+    return Promise.resolve();
+  }
+  getToken(): Promise<string | undefined> {
+    return Promise.resolve('memory-token');
+  }
+  subscribeToTopic(topic: string): Promise<void> {
+    this.topics.push(topic);
+    return Promise.resolve();
+  }
+}
+
+export class MemoryLocalNotifications implements LocalNotificationScheduler {
+  settings: NotificationInitSettings | undefined;
+  onSelect: ((payload: string | undefined) => void) | undefined;
+  initialize(settings: NotificationInitSettings, onSelect?: (payload: string | undefined) => void): Promise<void> {
+    this.settings = settings;
+    this.onSelect = onSelect;
+    return Promise.resolve();
+  }
+  /** The user tapped one of the app's notifications. */
+  tap(payload = ''): void {
+    this.onSelect?.(payload);
+  }
+}
+
+/** A device whose permission and position the test sets. */
+export class MemoryLocationDevice implements BackgroundLocation, Permissions {
+  status: PermissionStatus = 'granted';
+  position: Position | Error = { latitude: 51.5074, longitude: -0.1278 };
+  readonly configs: BackgroundLocationConfig[] = [];
+  permissionRequests = 0;
+  positionRequests = 0;
+  private readonly authorization = new Listeners<AuthorizationEvent>();
+
+  ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState> {
+    this.configs.push(config);
+    return Promise.resolve({ enabled: this.status === 'granted' });
+  }
+  getCurrentPosition(): Promise<Position> {
+    this.positionRequests++;
+    return this.position instanceof Error ? Promise.reject(this.position) : Promise.resolve(this.position);
+  }
+  requestPermission(): Promise<string> {
+    this.permissionRequests++;
+    return Promise.resolve(this.status);
+  }
+  onAuthorization(listener: (event: AuthorizationEvent) => void): () => void {
+    return this.authorization.add(listener);
+  }
+  locationStatus(): Promise<PermissionStatus> {
+    return Promise.resolve(this.status);
+  }
+  requestLocation(): Promise<PermissionStatus> {
+    this.permissionRequests++;
+    return Promise.resolve(this.status);
+  }
+  locationAlwaysStatus(): Promise<PermissionStatus> {
+    return Promise.resolve(this.status);
+  }
+}
+
+/** Answers from a table of coordinates; unknown places have no locality. */
+export class MemoryGeocoder implements ReverseGeocoder, PlaceSearch {
+  readonly lookups: { latitude: number; longitude: number }[] = [];
+  readonly searches: string[] = [];
+  constructor(
+    public localityAt: (latitude: number, longitude: number) => string | undefined | Promise<string | undefined> = () =>
+      undefined,
+    public places: Place[] = [],
+  ) {}
+  async addressesAt(latitude: number, longitude: number): Promise<Address[]> {
+    this.lookups.push({ latitude, longitude });
+    const locality = await this.localityAt(latitude, longitude);
+    return locality === undefined ? [{}] : [{}, { locality }];
+  }
+  search(text: string): Promise<Place[]> {
+    this.searches.push(text);
+    const needle = text.toLowerCase();
+    return Promise.resolve(this.places.filter((p) => p.placeName.toLowerCase().includes(needle)));
+  }
+}
+
+export class MemoryAppVersion implements AppVersion {
+  constructor(
+    public name = '3.1.0',
+    public build = '57',
+  ) {}
+  versionName(): Promise<string> {
+    return Promise.resolve(this.name);
+  }
+  buildNumber(): Promise<string> {
+    return Promise.resolve(this.build);
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  readonly preferences: TaggedPreferenceStore;
+  readonly store: MemoryStringStore;
+  readonly clock: FakeClock;
+  readonly http: MemoryHttpClient;
+  readonly appVersion: MemoryAppVersion;
+  readonly crashReporter: MemoryCrashReporter;
+  readonly log: MemoryDebugLog;
+  readonly opener: MemoryUrlOpener;
+  readonly systemSettings: MemorySystemSettings;
+  readonly storeReview: MemoryStoreReview;
+  readonly lifecycle: MemoryLifecycle;
+  readonly back: MemoryBackNavigation;
+  readonly locale: MemoryDeviceLocale;
+  readonly push: MemoryPush;
+  readonly localNotifications: MemoryLocalNotifications;
+  readonly device: MemoryLocationDevice;
+  readonly geocoder: MemoryGeocoder;
+}
+
+export function createMemoryPlatform(
+  options: { now?: string; zone?: string; languages?: readonly string[] } = {},
+): MemoryPlatform {
+  const store = new MemoryStringStore();
+  const log = new MemoryDebugLog();
+  const opener = new MemoryUrlOpener();
+  const device = new MemoryLocationDevice();
+  const geocoder = new MemoryGeocoder();
+  return {
+    store,
+    preferences: new TaggedPreferenceStore(store),
+    clock: new FakeClock(options.now ?? '2026-06-21T12:00:00Z', options.zone ?? 'UTC'),
+    http: new MemoryHttpClient(),
+    appVersion: new MemoryAppVersion(),
+    crashReporter: new MemoryCrashReporter(),
+    log,
+    opener,
+    urlOpener: webOnlyUrlOpener(opener, log),
+    systemSettings: new MemorySystemSettings(),
+    storeReview: new MemoryStoreReview(),
+    lifecycle: new MemoryLifecycle(),
+    back: new MemoryBackNavigation(),
+    locale: new MemoryDeviceLocale(options.languages),
+    push: new MemoryPush(),
+    localNotifications: new MemoryLocalNotifications(),
+    device,
+    backgroundLocation: device,
+    permissions: device,
+    geocoder,
+    reverseGeocoder: geocoder,
+    placeSearch: geocoder,
+  };
+}

@@ -1,0 +1,32 @@
+import type { AppVersion } from './app_version';
+import type { Clock } from './clock';
+import type { CrashReporter, DebugLog } from './crash_reporter';
+import type { HttpClient } from './http';
+import type { AppLifecycle, BackNavigation, DeviceLocale } from './lifecycle';
+import type { BackgroundLocation, Permissions, PlaceSearch, ReverseGeocoder } from './location';
+import type { LocalNotificationScheduler, PushMessaging } from './notifications';
+import type { PreferenceStore } from './preferences';
+import type { StoreReview, SystemSettings } from './system_settings';
+import type { UrlOpener } from './url_opener';
+
+/** Every platform service the app reaches, chosen once at start-up. */
+export interface Platform {
+  readonly preferences: PreferenceStore;
+  readonly clock: Clock;
+  readonly http: HttpClient;
+  readonly appVersion: AppVersion;
+  readonly crashReporter: CrashReporter;
+  readonly log: DebugLog;
+  readonly urlOpener: UrlOpener;
+  readonly systemSettings: SystemSettings;
+  readonly storeReview: StoreReview;
+  readonly lifecycle: AppLifecycle;
+  readonly back: BackNavigation;
+  readonly locale: DeviceLocale;
+  readonly push: PushMessaging;
+  readonly localNotifications: LocalNotificationScheduler;
+  readonly backgroundLocation: BackgroundLocation;
+  readonly permissions: Permissions;
+  readonly reverseGeocoder: ReverseGeocoder;
+  readonly placeSearch: PlaceSearch;
+}

@@ -1,0 +1,118 @@
+/** Typed key-value store. Reads never throw: a missing, corrupt or wrongly typed entry reads as absent. */
+export interface PreferenceStore {
+  containsKey(key: string): Promise<boolean>;
+  getBool(key: string): Promise<boolean | undefined>;
+  getInt(key: string): Promise<number | undefined>;
+  getDouble(key: string): Promise<number | undefined>;
+  getString(key: string): Promise<string | undefined>;
+  /** The stored type of a key, so a reader can widen an int to a double. */
+  typeOf(key: string): Promise<PreferenceType | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type PreferenceType = 'bool' | 'int' | 'double' | 'string';
+
+/** A string-valued backend (localStorage, a Map, a native store). */
+export interface StringStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+interface TaggedValue {
+  t: PreferenceType;
+  v: unknown;
+}
+
+function isValid(tagged: TaggedValue): boolean {
+  switch (tagged.t) {
+    case 'bool':
+      return typeof tagged.v === 'boolean';
+    case 'int':
+      return typeof tagged.v === 'number' && Number.isSafeInteger(tagged.v);
+    case 'double':
+      // JSON has no NaN or infinities; they are written as text.
+      return typeof tagged.v === 'number' || tagged.v === 'NaN' || tagged.v === 'Infinity' || tagged.v === '-Infinity';
+    case 'string':
+      return typeof tagged.v === 'string';
+    default:
+      return false;
+  }
+}
+
+/**
+ * Stores each value with its type tag, so an int 70 and a double 70.0 stay distinguishable
+ * across a round trip through a string-only backend.
+ */
+export class TaggedPreferenceStore implements PreferenceStore {
+  constructor(private readonly backend: StringStore) {}
+
+  private read(key: string): TaggedValue | undefined {
+    let raw: string | null;
+    try {
+      raw = this.backend.get(key);
+    } catch {
+      return undefined;
+    }
+    if (raw === null) return undefined;
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (typeof parsed !== 'object' || parsed === null || !('t' in parsed) || !('v' in parsed)) return undefined;
+      const tagged = parsed as TaggedValue;
+      return isValid(tagged) ? tagged : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private readAs(key: string, type: PreferenceType): unknown {
+    const tagged = this.read(key);
+    return tagged?.t === type ? tagged.v : undefined;
+  }
+
+  private write(key: string, t: PreferenceType, v: unknown): Promise<void> {
+    this.backend.set(key, JSON.stringify({ t, v }));
+    return Promise.resolve();
+  }
+
+  containsKey(key: string): Promise<boolean> {
+    return Promise.resolve(this.read(key) !== undefined);
+  }
+  typeOf(key: string): Promise<PreferenceType | undefined> {
+    return Promise.resolve(this.read(key)?.t);
+  }
+  getBool(key: string): Promise<boolean | undefined> {
+    return Promise.resolve(this.readAs(key, 'bool') as boolean | undefined);
+  }
+  getInt(key: string): Promise<number | undefined> {
+    return Promise.resolve(this.readAs(key, 'int') as number | undefined);
+  }
+  getDouble(key: string): Promise<number | undefined> {
+    const v = this.readAs(key, 'double');
+    return Promise.resolve(typeof v === 'string' ? Number(v) : (v as number | undefined));
+  }
+  getString(key: string): Promise<string | undefined> {
+    return Promise.resolve(this.readAs(key, 'string') as string | undefined);
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, 'bool', value);
+  }
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`not an integer: ${value}`));
+    return this.write(key, 'int', value);
+  }
+  setDouble(key: string, value: number): Promise<void> {
+    return this.write(key, 'double', Number.isFinite(value) ? value : String(value));
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, 'string', value);
+  }
+  remove(key: string): Promise<void> {
+    this.backend.remove(key);
+    return Promise.resolve();
+  }
+}

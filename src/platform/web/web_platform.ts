@@ -1,0 +1,303 @@
+import { Temporal } from 'temporal-polyfill';
+import type { AppVersion } from '../app_version';
+import type { Clock, TimerHandle } from '../clock';
+import type { CrashReporter, DebugLog } from '../crash_reporter';
+import type { HttpClient, HttpResponse } from '../http';
+import type { AppLifecycle, BackNavigation, DeviceLocale, LifecycleState } from '../lifecycle';
+import type {
+  AuthorizationEvent,
+  BackgroundLocation,
+  BackgroundLocationConfig,
+  BackgroundLocationState,
+  PermissionStatus,
+  Permissions,
+  Position,
+} from '../location';
+import { MapboxGeocoding, type MapboxSettings } from '../mapbox';
+import type { LocalNotificationScheduler, NotificationInitSettings, PushMessaging } from '../notifications';
+import type { Platform } from '../platform';
+import { TaggedPreferenceStore, type StringStore } from '../preferences';
+import type { StoreReview, SystemSettings } from '../system_settings';
+import { webOnlyUrlOpener, type UrlOpener } from '../url_opener';
+
+export class LocalStorageStore implements StringStore {
+  get(key: string): string | null {
+    return window.localStorage.getItem(key);
+  }
+  set(key: string, value: string): void {
+    window.localStorage.setItem(key, value);
+  }
+  remove(key: string): void {
+    window.localStorage.removeItem(key);
+  }
+}
+
+export class BrowserClock implements Clock {
+  now(): Temporal.Instant {
+    return Temporal.Now.instant();
+  }
+  timeZone(): string {
+    return Temporal.Now.timeZoneId();
+  }
+  setTimeout(callback: () => void, delayMs: number): TimerHandle {
+    return { id: window.setTimeout(callback, delayMs) };
+  }
+  clearTimeout(handle: TimerHandle): void {
+    window.clearTimeout(handle.id);
+  }
+}
+
+export class FetchHttpClient implements HttpClient {
+  async get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    // Browsers do not let a page set User-Agent (a forbidden header): it is left to the browser.
+    const sendable = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'user-agent'));
+    const response = await fetch(url, { headers: sendable });
+    const responseHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      responseHeaders[name.toLowerCase()] = value;
+    });
+    return { status: response.status, headers: responseHeaders, body: new Uint8Array(await response.arrayBuffer()) };
+  }
+}
+
+export class BuildAppVersion implements AppVersion {
+  constructor(
+    private readonly name: string,
+    private readonly build: string,
+  ) {}
+  versionName(): Promise<string> {
+    return Promise.resolve(this.name);
+  }
+  buildNumber(): Promise<string> {
+    return Promise.resolve(this.build);
+  }
+}
+
+export class ConsoleLog implements DebugLog {
+  print(line: string): void {
+    console.debug(line);
+  }
+}
+
+// A browser has no crash reporting service: errors go to the console, breadcrumbs are kept for it.
+export class ConsoleCrashReporter implements CrashReporter {
+  private readonly breadcrumbs: string[] = [];
+  recordError(error: unknown, stack: string | undefined, fatal: boolean): void {
+    console.error(fatal ? 'fatal:' : 'non-fatal:', error, stack ?? '', this.breadcrumbs.slice(-20));
+  }
+  log(line: string): void {
+    this.breadcrumbs.push(line);
+  }
+}
+
+export class WindowUrlOpener implements UrlOpener {
+  open(url: string): Promise<boolean> {
+    return Promise.resolve(window.open(url, '_blank', 'noopener,noreferrer') !== null);
+  }
+}
+
+// A browser has no store review prompt; the request is only logged.
+export class NoStoreReview implements StoreReview {
+  constructor(private readonly log: DebugLog) {}
+  requestReview(): Promise<void> {
+    this.log.print('store review requested (no store in a browser)');
+    return Promise.resolve();
+  }
+}
+
+// A web app has no push messages; the calls are logged so the start-up order stays visible.
+export class NoPush implements PushMessaging {
+  constructor(private readonly log: DebugLog) {}
+  initialize(): Promise<void> {
+    this.log.print('push: initialise (none in a browser)');
+    return Promise.resolve();
+  }
+  getToken(): Promise<string | undefined> {
+    return Promise.resolve(undefined);
+  }
+  subscribeToTopic(topic: string): Promise<void> {
+    this.log.print(`push: subscribe ${topic} (none in a browser)`);
+    return Promise.resolve();
+  }
+}
+
+// Browser notifications cannot be scheduled ahead; the tap callback is kept for when they can.
+export class BrowserLocalNotifications implements LocalNotificationScheduler {
+  onSelect: ((payload: string | undefined) => void) | undefined;
+  constructor(private readonly log: DebugLog) {}
+  initialize(settings: NotificationInitSettings, onSelect?: (payload: string | undefined) => void): Promise<void> {
+    this.log.print(`notifications: initialise with icon ${settings.androidSmallIcon}`);
+    this.onSelect = onSelect;
+    return Promise.resolve();
+  }
+}
+
+function currentPosition(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (error) => reject(new Error(`geolocation error ${error.code}: ${error.message}`)),
+    );
+  });
+}
+
+async function geolocationStatus(): Promise<PermissionStatus> {
+  const status = await navigator.permissions.query({ name: 'geolocation' });
+  return status.state;
+}
+
+/** The Geolocation and Permissions APIs; a change of the permission's state is an authorisation event. */
+export class BrowserLocation implements BackgroundLocation, Permissions {
+  config: BackgroundLocationConfig | undefined;
+  private readonly authorizationListeners = new Set<(event: AuthorizationEvent) => void>();
+  private watching = false;
+
+  async ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState> {
+    this.config = config;
+    return { enabled: (await geolocationStatus()) === 'granted' };
+  }
+  getCurrentPosition(): Promise<Position> {
+    return currentPosition();
+  }
+  async requestPermission(): Promise<string> {
+    return this.requestLocation();
+  }
+  onAuthorization(listener: (event: AuthorizationEvent) => void): () => void {
+    this.authorizationListeners.add(listener);
+    void this.watchPermission();
+    return () => this.authorizationListeners.delete(listener);
+  }
+  private async watchPermission(): Promise<void> {
+    if (this.watching) return;
+    this.watching = true;
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    status.addEventListener('change', () => {
+      for (const l of this.authorizationListeners) l({ status: status.state });
+    });
+  }
+  locationStatus(): Promise<PermissionStatus> {
+    return geolocationStatus();
+  }
+  async requestLocation(): Promise<PermissionStatus> {
+    const status = await geolocationStatus();
+    if (status === 'granted') return status;
+    // The browser prompts on the first position request.
+    try {
+      await currentPosition();
+    } catch {
+      // refused or unavailable: the state says which
+    }
+    return geolocationStatus();
+  }
+  locationAlwaysStatus(): Promise<PermissionStatus> {
+    return geolocationStatus();
+  }
+}
+
+// A browser has no settings page for an app: the browser's own location prompt stands in for it.
+export class BrowserSystemSettings implements SystemSettings {
+  constructor(private readonly location: BrowserLocation) {}
+  async openAppSettings(): Promise<void> {
+    await this.location.requestLocation();
+  }
+}
+
+/**
+ * Paused and resumed from the page's visibility. A change of the location permission counts as
+ * the user leaving for the settings and coming back, so the home shell checks again.
+ */
+export class BrowserLifecycle implements AppLifecycle {
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    const onVisibility = (): void => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    document.addEventListener('visibilitychange', onVisibility);
+    let permission: PermissionStatus | undefined;
+    let statusObject: globalThis.PermissionStatus | undefined;
+    const onPermission = (): void => {
+      if (statusObject === undefined || statusObject.state === permission) return;
+      permission = statusObject.state;
+      listener('paused');
+      listener('resumed');
+    };
+    void navigator.permissions?.query({ name: 'geolocation' }).then((status) => {
+      statusObject = status;
+      permission = status.state;
+      status.addEventListener('change', onPermission);
+    });
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      statusObject?.removeEventListener('change', onPermission);
+    };
+  }
+}
+
+/** The browser's back button pops the app's page stack. */
+export class HistoryBackNavigation implements BackNavigation {
+  private depth = 0;
+  private ignoreNextPop = 0;
+  pushed(): void {
+    this.depth++;
+    window.history.pushState({ halvoriDepth: this.depth }, '');
+  }
+  popped(): void {
+    if (this.depth === 0) return;
+    this.depth--;
+    this.ignoreNextPop++;
+    window.history.back();
+  }
+  subscribe(onBack: () => void): () => void {
+    const onPop = (): void => {
+      if (this.ignoreNextPop > 0) {
+        this.ignoreNextPop--;
+        return;
+      }
+      if (this.depth === 0) return;
+      this.depth--;
+      onBack();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }
+}
+
+export class BrowserLocale implements DeviceLocale {
+  preferredLanguages(): readonly string[] {
+    return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+  }
+  subscribe(onChange: () => void): () => void {
+    window.addEventListener('languagechange', onChange);
+    return () => window.removeEventListener('languagechange', onChange);
+  }
+}
+
+export interface WebPlatformSettings {
+  readonly versionName: string;
+  readonly buildNumber: string;
+  readonly geocoding: MapboxSettings;
+}
+
+export function createWebPlatform(settings: WebPlatformSettings): Platform {
+  const log = new ConsoleLog();
+  const http = new FetchHttpClient();
+  const location = new BrowserLocation();
+  const geocoding = new MapboxGeocoding(http, settings.geocoding);
+  return {
+    preferences: new TaggedPreferenceStore(new LocalStorageStore()),
+    clock: new BrowserClock(),
+    http,
+    appVersion: new BuildAppVersion(settings.versionName, settings.buildNumber),
+    crashReporter: new ConsoleCrashReporter(),
+    log,
+    urlOpener: webOnlyUrlOpener(new WindowUrlOpener(), log),
+    systemSettings: new BrowserSystemSettings(location),
+    storeReview: new NoStoreReview(log),
+    lifecycle: new BrowserLifecycle(),
+    back: new HistoryBackNavigation(),
+    locale: new BrowserLocale(),
+    push: new NoPush(log),
+    localNotifications: new BrowserLocalNotifications(log),
+    backgroundLocation: location,
+    permissions: location,
+    reverseGeocoder: geocoding,
+    placeSearch: geocoding,
+  };
+}

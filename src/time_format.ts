@@ -1,0 +1,50 @@
+import type { Temporal } from 'temporal-polyfill';
+
+// Dates and times on screen, with the CLDR skeletons of the design.
+const JM: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+const YMMMMD: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
+const EEEE: Intl.DateTimeFormatOptions = { weekday: 'long' };
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(locale: string, zone: string, options: Intl.DateTimeFormatOptions, name: string): Intl.DateTimeFormat {
+  const key = `${name}|${locale}|${zone}`;
+  let f = formatters.get(key);
+  if (f === undefined) {
+    f = new Intl.DateTimeFormat(locale, { ...options, timeZone: zone });
+    formatters.set(key, f);
+  }
+  return f;
+}
+
+function format(value: Temporal.ZonedDateTime, locale: string, options: Intl.DateTimeFormatOptions, name: string): string {
+  return formatter(locale, value.timeZoneId, options, name).format(value.epochMilliseconds);
+}
+
+/** "jm": hour and minute in the locale's 12- or 24-hour style. */
+export const formatJm = (value: Temporal.ZonedDateTime, locale: string): string => format(value, locale, JM, 'jm');
+/** "yMMMMd", for example December 16, 2026. */
+export const formatYMMMMd = (value: Temporal.ZonedDateTime, locale: string): string =>
+  format(value, locale, YMMMMD, 'yMMMMd');
+/** "EEEE": the weekday's name. */
+export const formatWeekday = (value: Temporal.ZonedDateTime, locale: string): string =>
+  format(value, locale, EEEE, 'EEEE');
+
+/** Two "jm" times joined by " - ". */
+export function formatRange(from: Temporal.ZonedDateTime, to: Temporal.ZonedDateTime, locale: string): string {
+  return `${formatJm(from, locale)} - ${formatJm(to, locale)}`;
+}
+
+/**
+ * The forecast instant of an event: one hour earlier, cut back to the start of that local clock
+ * hour, in UTC with milliseconds and Z.
+ */
+export function forecastHour(eventTime: Temporal.ZonedDateTime): string {
+  const startOfHour = eventTime.subtract({ hours: 1 }).round({ smallestUnit: 'hour', roundingMode: 'floor' });
+  return startOfHour.toInstant().toString({ smallestUnit: 'millisecond' });
+}
+
+/** 00:00 local time of the day of `value`. */
+export function startOfDay(value: Temporal.ZonedDateTime): Temporal.ZonedDateTime {
+  return value.startOfDay();
+}
