@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { MapboxGeocoding } from './mapbox';
+import { MemoryHttpClient } from './memory/memory_platform';
+
+const fixture = (name: string) => readFileSync(join(__dirname, '..', '..', 'fixtures', name));
+const TOKEN = 'pk.test.token';
+
+function geocoding(body: Uint8Array | string, status = 200) {
+  const http = new MemoryHttpClient(() => ({
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+  }));
+  return { http, geocoding: new MapboxGeocoding(http, { baseUrl: 'https://geo.example/', accessToken: TOKEN }) };
+}
+
+describe('place search', () => {
+  it('reads the places of a forward answer, longitude first in the coordinates', async () => {
+    const { geocoding: g, http } = geocoding(fixture('mapbox-forward.json'));
+    const places = await g.search('paris');
+    expect(http.requests[0]?.url).toBe(`https://geo.example/geocoding/v5/mapbox.places/paris.json?access_token=${TOKEN}`);
+    expect(places[0]).toEqual({ placeName: 'Paris, France', latitude: 48.85658, longitude: 2.35183 });
+    expect(places[1]?.placeName).toBe('Paris, Texas, United States');
+  });
+
+  it.each([
+    ['a slash', 'Frankfurt/Main', 'Frankfurt%2FMain'],
+    ['a question mark and a hash', 'where? #1', 'where%3F%20%231'],
+    ['a semicolon', 'a;b', 'a%3Bb'],
+    ['accents', 'Zürich', 'Z%C3%BCrich'],
+  ])('keeps the user\'s text inside one path segment (%s)', async (_name, text, segment) => {
+    const { geocoding: g, http } = geocoding('{"type":"FeatureCollection","features":[]}');
+    await g.search(text);
+    const url = new URL(http.requests[0]?.url ?? '');
+    expect(url.pathname).toBe(`/geocoding/v5/mapbox.places/${segment}.json`);
+    expect([...url.searchParams.keys()]).toEqual(['access_token']);
+    expect(url.hash).toBe('');
+  });
+
+  it('raises the "message" of an error answer', async () => {
+    const { geocoding: g } = geocoding(fixture('mapbox-error.json'), 401);
+    await expect(g.search('paris')).rejects.toThrow('Not Authorized - Invalid Token');
+  });
+
+  it('skips features without a name or coordinates', async () => {
+    const { geocoding: g } = geocoding(
+      JSON.stringify({ features: [{ place_name: 'A' }, { place_name: 'B', geometry: { coordinates: [1, 2] } }, null] }),
+    );
+    expect(await g.search('x')).toEqual([{ placeName: 'B', latitude: 2, longitude: 1 }]);
+  });
+});
+
+describe('reverse geocoding', () => {
+  it('asks by "longitude,latitude" and takes the "place" feature\'s text as the locality', async () => {
+    const { geocoding: g, http } = geocoding(fixture('mapbox-reverse.json'));
+    const addresses = await g.addressesAt(51.5074, -0.1278);
+    expect(http.requests[0]?.url).toContain('/mapbox.places/-0.1278,51.5074.json?');
+    expect(addresses.find((a) => a.locality !== undefined)?.locality).toBe('London');
+  });
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStringStore } from './memory/memory_platform';
+import { TaggedPreferenceStore } from './preferences';
+
+function stores() {
+  const backend = new MemoryStringStore();
+  return { backend, prefs: new TaggedPreferenceStore(backend) };
+}
+
+describe('TaggedPreferenceStore', () => {
+  it('keeps an int 70 and a double 70.0 apart across a round trip', async () => {
+    const { prefs } = stores();
+    await prefs.setInt('a', 70);
+    await prefs.setDouble('b', 70);
+    expect(await prefs.getInt('a')).toBe(70);
+    expect(await prefs.getDouble('a')).toBeUndefined();
+    expect(await prefs.getDouble('b')).toBe(70);
+    expect(await prefs.getInt('b')).toBeUndefined();
+    expect(await prefs.typeOf('a')).toBe('int');
+    expect(await prefs.typeOf('b')).toBe('double');
+  });
+
+  it.each([
+    ['bool', (p: TaggedPreferenceStore) => p.setBool('k', false), (p: TaggedPreferenceStore) => p.getBool('k'), false],
+    ['string', (p: TaggedPreferenceStore) => p.setString('k', '{"t":"int"}'), (p: TaggedPreferenceStore) => p.getString('k'), '{"t":"int"}'],
+    ['negative double', (p: TaggedPreferenceStore) => p.setDouble('k', -0.12776), (p: TaggedPreferenceStore) => p.getDouble('k'), -0.12776],
+    ['NaN double', (p: TaggedPreferenceStore) => p.setDouble('k', NaN), (p: TaggedPreferenceStore) => p.getDouble('k'), NaN],
+  ])('round-trips a %s', async (_name, write, read, expected) => {
+    const { prefs } = stores();
+    await write(prefs);
+    expect(await prefs.containsKey('k')).toBe(true);
+    expect(await read(prefs)).toEqual(expected);
+  });
+
+  it.each([
+    ['not JSON', 'latitude=51'],
+    ['an untagged number', '51.5'],
+    ['an unknown tag', '{"t":"float","v":1}'],
+    ['a tag that does not match its value', '{"t":"double","v":"north"}'],
+    ['a fractional int', '{"t":"int","v":1.5}'],
+  ])('reads %s as absent, without throwing', async (_name, raw) => {
+    const { backend, prefs } = stores();
+    backend.set('latitude', raw);
+    expect(await prefs.containsKey('latitude')).toBe(false);
+    expect(await prefs.getDouble('latitude')).toBeUndefined();
+    expect(await prefs.getInt('latitude')).toBeUndefined();
+  });
+
+  it('removes a key', async () => {
+    const { prefs } = stores();
+    await prefs.setBool('onboarded', true);
+    await prefs.remove('onboarded');
+    expect(await prefs.containsKey('onboarded')).toBe(false);
+  });
+
+  it('refuses to store a fraction as an int', async () => {
+    const { prefs } = stores();
+    await expect(prefs.setInt('k', 1.5)).rejects.toThrow(TypeError);
+    expect(await prefs.containsKey('k')).toBe(false);
+  });
+});

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from './memory/memory_platform';
+
+describe('URL opener', () => {
+  it.each([
+    ['https://halvori.example/maintenance', true],
+    ['http://halvori.example/', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>x</script>', false],
+    ['intent://scan/#Intent;end', false],
+    ['not an address', false],
+  ])('%s opens: %s', async (url, opens) => {
+    const platform = createMemoryPlatform();
+    expect(await platform.urlOpener.open(url)).toBe(opens);
+    expect(platform.opener.opened).toEqual(opens ? [url] : []);
+    if (!opens) expect(platform.log.lines.some((l) => l.startsWith('refused to open'))).toBe(true);
+  });
+});
