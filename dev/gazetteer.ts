@@ -15,6 +15,8 @@ interface RawCity {
 export interface City {
   readonly name: string;
   readonly country: string;
+  /** A lettered region code (US states, Canadian provinces), else empty. */
+  readonly region: string;
   readonly population: number;
   readonly latitude: number;
   readonly longitude: number;
@@ -36,6 +38,7 @@ export function allCities(): City[] {
     cities = raw.map((c) => ({
       name: c.name,
       country: countryNames.of(c.country) ?? c.country,
+      region: /^[A-Z]{2,3}$/.test(c.adminCode) ? c.adminCode : '',
       population: c.population,
       longitude: c.loc.coordinates[0],
       latitude: c.loc.coordinates[1],

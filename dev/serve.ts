@@ -16,7 +16,7 @@ const TYPES: Record<string, string> = {
 
 /** The stand-in alone (beside Vite's dev server), or with a built app on the same origin. */
 export function startServer(options: { port: number; host?: string; staticDir?: string }): Promise<{ server: Server; url: string }> {
-  const root = options.staticDir === undefined ? undefined : normalize(options.staticDir);
+  const root = options.staticDir === undefined ? undefined : normalize(options.staticDir).replace(/[\\/]+$/, '');
   const server = createServer((request, response) => {
     if (handleStandIn(request, response)) return;
     if (root === undefined) {

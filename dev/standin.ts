@@ -19,7 +19,7 @@ function placeFeature(city: City) {
     relevance: 1,
     properties: {},
     text: city.name,
-    place_name: `${city.name}, ${city.country}`,
+    place_name: [city.name, city.region, city.country].filter((part) => part !== '').join(', '),
     center: [city.longitude, city.latitude],
     geometry: { type: 'Point', coordinates: [city.longitude, city.latitude] },
     context: [{ id: `country.${city.country}`, text: city.country }],

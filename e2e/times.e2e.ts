@@ -1,0 +1,128 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LONDON, eventually, launchChromium, openApp } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const granted = { geolocation: LONDON, permissions: ['geolocation'] };
+
+describe('Times tab in a browser', () => {
+  it('with the permission granted shows the seven rows in the device zone and names the place', async () => {
+    const { context, page } = await openApp(browser, { ...granted, now: '2026-12-19T10:00:00Z' });
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
+    expect(await page.getByTestId('date-line').textContent()).toBe('December 19, 2026');
+    expect(await page.getByTestId('event-row').allTextContents()).toEqual([
+      'Blue Hour7:23 AM - 7:38 AM',
+      'Golden Hour7:38 AM - 9:05 AM',
+      'Sunrise8:03 AM',
+      'Daytime9:05 AM',
+      'Golden Hour2:52 PM - 4:18 PM',
+      'Sunset3:53 PM',
+      'Blue Hour4:18 PM - 4:34 PM',
+    ]);
+    await context.close();
+  });
+
+  it('in Kathmandu\'s zone (+05:45) shows London\'s times on the device clock', async () => {
+    const { context, page } = await openApp(browser, { ...granted, timezoneId: 'Asia/Kathmandu', now: '2026-12-19T10:00:00Z' });
+    await eventually(() => page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise1:48 PM');
+    await context.close();
+  });
+
+  it('with the permission denied shows the no-location screen; Notifications and Settings still open', async () => {
+    const { context, page } = await openApp(browser, { now: '2026-12-19T10:00:00Z' });
+    await page.getByText('Halvori needs your location to calculate sunrise and sunset times.').waitFor();
+    expect(await page.getByTestId('app-bar-title').textContent()).toBe('Error');
+    await page.getByRole('button', { name: 'Enable location' }).waitFor();
+    await page.getByRole('button', { name: 'Outlook' }).click();
+    await page.getByText('Halvori needs your location to calculate sunrise and sunset times.').waitFor();
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('Notifications');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('Settings');
+    await context.close();
+  });
+
+  it('granting the permission while the no-location screen shows switches the tabs back', async () => {
+    const { context, page } = await openApp(browser, { geolocation: LONDON, now: '2026-12-19T10:00:00Z' });
+    await page.getByRole('button', { name: 'Enable location' }).waitFor();
+    await context.grantPermissions(['geolocation']);
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
+    expect(await page.getByTestId('event-row').count()).toBe(7);
+    await context.close();
+  });
+
+  it('searching a place and picking it moves the times and the app bar; then the location button offers two choices', async () => {
+    const { context, page } = await openApp(browser, { ...granted, now: '2026-12-19T10:00:00Z' });
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
+    await page.getByRole('button', { name: 'Change' }).click();
+    const field = page.getByRole('searchbox', { name: 'Search around' });
+    await field.fill('Madrid');
+    await page.getByRole('option', { name: 'Madrid, Spain' }).click();
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('Madrid');
+    expect(await page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise7:34 AM');
+    await page.getByRole('button', { name: 'Change' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Current location' }).click();
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
+    await context.close();
+  });
+
+  it('the browser\'s back button closes the place search', async () => {
+    const { context, page } = await openApp(browser, { ...granted, now: '2026-12-19T10:00:00Z' });
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
+    await page.getByRole('button', { name: 'Change' }).click();
+    await page.getByRole('searchbox', { name: 'Search around' }).waitFor();
+    await page.goBack();
+    await page.getByRole('searchbox', { name: 'Search around' }).waitFor({ state: 'hidden' });
+    expect(await page.getByTestId('app-bar-title').textContent()).toBe('London');
+    await context.close();
+  });
+
+  it('a German browser gets German labels and dates', async () => {
+    const { context, page } = await openApp(browser, { ...granted, locale: 'de-DE', now: '2026-12-19T10:00:00Z' });
+    await eventually(() => page.getByTestId('event-row').nth(0).textContent()).toBe('Blaue Stunde7:23 - 7:38');
+    expect(await page.getByTestId('date-line').textContent()).toBe('19. Dezember 2026');
+    expect(await page.getByRole('button', { name: 'Zeiten' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Ändern' }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('a dark device gets the dark theme', async () => {
+    const { context, page } = await openApp(browser, { ...granted, colorScheme: 'dark', now: '2026-12-19T10:00:00Z' });
+    const row = page.getByTestId('event-row').first();
+    await row.waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
+    expect(await row.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(28, 28, 30)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await eventually(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(245, 245, 245)');
+    await context.close();
+  });
+
+  it('date navigation: back is refused on today, forward and the picker work', async () => {
+    const { context, page } = await openApp(browser, { ...granted, now: '2026-12-19T10:00:00Z' });
+    const dateLine = page.getByTestId('date-line');
+    await dateLine.waitFor();
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    expect(await dateLine.textContent()).toBe('December 19, 2026');
+    await page.getByRole('button', { name: 'Next day' }).click();
+    await eventually(() => dateLine.textContent()).toBe('December 20, 2026');
+    await dateLine.click();
+    await page.getByRole('textbox', { name: 'Choose a date' }).fill('2027-01-05');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await eventually(() => dateLine.textContent()).toBe('January 5, 2027');
+    expect(await page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise8:06 AM');
+    await dateLine.click();
+    await page.getByRole('textbox', { name: 'Choose a date' }).fill('2026-12-18');
+    expect(await page.getByRole('button', { name: 'OK' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await dateLine.textContent()).toBe('January 5, 2027');
+    await context.close();
+  });
+});

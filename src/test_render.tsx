@@ -1,0 +1,29 @@
+import { render } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ReactNode } from 'react';
+import { ModelContext, ServicesContext } from './app_context';
+import type { SupportedLanguage } from './app_localizations';
+import { readBuildSettings } from './build_settings';
+import type { ErrorTrap } from './error_trap';
+import type { HalvoriModel } from './halvori_model';
+import { LocalizationProvider } from './localization_provider';
+import { PageStack } from './navigation';
+import type { MemoryPlatform } from './platform/memory/memory_platform';
+
+export const fileTranslations = (code: SupportedLanguage) =>
+  Promise.resolve(readFileSync(join(__dirname, '..', 'l10n', `${code}.json`), 'utf8'));
+
+/** Renders a screen inside the app's contexts, on a memory device. */
+export function renderScreen(screen: ReactNode, device: { platform: MemoryPlatform; trap: ErrorTrap; model: HalvoriModel }) {
+  const services = { platform: device.platform, trap: device.trap, settings: readBuildSettings('http://localhost/') };
+  return render(
+    <ServicesContext.Provider value={services}>
+      <LocalizationProvider source={fileTranslations}>
+        <ModelContext.Provider value={device.model}>
+          <PageStack initial={{ name: '/', element: screen }} back={device.platform.back} />
+        </ModelContext.Provider>
+      </LocalizationProvider>
+    </ServicesContext.Provider>,
+  );
+}

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderScreen } from './test_render';
+import { modelOnDevice } from './test_support';
+import { TimesWidget } from './times_widget';
+
+const LONDON = { latitude: 51.5074, longitude: -0.1278 };
+
+function times(now = '2026-12-19T10:00:00Z', zone = 'Europe/London') {
+  const device = modelOnDevice({ now, zone, languages: ['en-GB'] });
+  renderScreen(<TimesWidget />, device);
+  return device;
+}
+
+const rows = () => screen.getAllByTestId('event-row').map((r) => r.textContent);
+
+describe('Times tab', () => {
+  it('shows only a progress indicator while the device position is awaited, even with a place displayed', async () => {
+    const { model } = times();
+    await act(() => model.updateCustomLocation(LONDON.latitude, LONDON.longitude));
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(screen.queryAllByTestId('event-row')).toHaveLength(0);
+  });
+
+  it('shows the seven rows in the device zone once a position arrives', async () => {
+    const { model } = times();
+    await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+    expect(await screen.findByText('December 19, 2026')).toBeTruthy();
+    expect(rows()).toEqual([
+      'Blue Hour7:23 AM - 7:38 AM',
+      'Golden Hour7:38 AM - 9:05 AM',
+      'Sunrise8:03 AM',
+      'Daytime9:05 AM',
+      'Golden Hour2:52 PM - 4:18 PM',
+      'Sunset3:53 PM',
+      'Blue Hour4:18 PM - 4:34 PM',
+    ]);
+  });
+
+  it('after a failed position request shows the stored location\'s times instead of spinning', async () => {
+    const { model, platform } = times();
+    await platform.preferences.setDouble('latitude', LONDON.latitude);
+    await platform.preferences.setDouble('longitude', LONDON.longitude);
+    await act(async () => {
+      await model.setInitialLocation();
+      model.updatePositionUnavailable();
+    });
+    expect(await screen.findAllByTestId('event-row')).toHaveLength(7);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a polar night keeps the date line and the rows, with a dash for each absent time', async () => {
+    const { model } = times('2026-12-19T10:00:00Z', 'Europe/Oslo');
+    await act(() => model.updateCurrentLocation(78.22, 15.65));
+    expect(await screen.findByText('December 19, 2026')).toBeTruthy();
+    expect(rows()).toHaveLength(7);
+    expect(rows()[2]).toBe('Sunrise–');
+    expect(screen.getByRole('button', { name: 'Next day' })).toBeTruthy();
+  });
+
+  it('the back arrow is refused on today; forward moves one day', async () => {
+    const { model } = times();
+    await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+    fireEvent.click(await screen.findByRole('button', { name: 'Previous day' }));
+    expect(screen.getByText('December 19, 2026')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
+    expect(await screen.findByText('December 20, 2026')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Previous day' }));
+    expect(await screen.findByText('December 19, 2026')).toBeTruthy();
+  });
+
+  it('shows the maintenance notice and opens its link when tapped', async () => {
+    const { model, platform } = times();
+    const { Config } = await import('./models/config');
+    model.config = new Config(true, 'Back soon', 'https://status.example/');
+    await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+    fireEvent.click(await screen.findByText('Back soon'));
+    expect(platform.opener.opened).toEqual(['https://status.example/']);
+  });
+});
