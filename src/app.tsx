@@ -1,5 +1,5 @@
-import { CssBaseline, Dialog, DialogContent, DialogTitle, ThemeProvider, createTheme, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CssBaseline, ThemeProvider, createTheme, useMediaQuery } from '@mui/material';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ModelContext, ServicesContext, useServices, type AppServices } from './app_context';
 import type { TranslationSource } from './app_localizations';
 import { hvPrimary } from './const';
@@ -64,6 +64,8 @@ export function darkTheme() {
 
 export const NOTIFICATION_ICON = 'notification_icon';
 
+const PayloadDialog = lazy(() => import('./payload_dialog'));
+
 /** The tap on one of the app's notifications, while the start's callback is installed. */
 function NotificationTapDialog() {
   const { platform, trap } = useServices();
@@ -81,11 +83,11 @@ function NotificationTapDialog() {
     trap.unawaited(platform.localNotifications.initialize({ androidSmallIcon: NOTIFICATION_ICON }, onSelectNotification));
   }, [platform, trap]);
 
+  if (payload === null) return null;
   return (
-    <Dialog open={payload !== null} onClose={() => setPayload(null)}>
-      <DialogTitle>Notification</DialogTitle>
-      <DialogContent>{payload}</DialogContent>
-    </Dialog>
+    <Suspense fallback={null}>
+      <PayloadDialog payload={payload} onClose={() => setPayload(null)} />
+    </Suspense>
   );
 }
 

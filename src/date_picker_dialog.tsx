@@ -15,7 +15,7 @@ const pickerTheme = createTheme({
 });
 
 /** Whole days from `first` to `last`; resolves with the picked day or nothing when dismissed. */
-export function DatePickerDialog({
+export default function DatePickerDialog({
   open,
   initial,
   first,

@@ -8,11 +8,6 @@ import {
   BottomNavigationAction,
   Box,
   Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Paper,
   Toolbar,
   Typography,
@@ -21,12 +16,13 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useL10n, useModel, useModelInstance, useServices } from './app_context';
 import { PUSHED_ROUTE, hvAppBarText } from './const';
 import { HomeController } from './home_controller';
-import type { HalvoriModel } from './halvori_model';
 import { useNavigator } from './navigation';
 import { TimesErrorWidget } from './times_error_widget';
 import { TimesWidget } from './times_widget';
 
+// Not needed for the first screen.
 const SearchPage = lazy(() => import('./search_page'));
+const LocationOptionsDialog = lazy(() => import('./location_options_dialog'));
 
 interface Tab {
   readonly labelKey: string;
@@ -55,37 +51,6 @@ const tabs: readonly Tab[] = [
   { labelKey: 'tabs.notifications', icon: <NotificationsIcon />, screenName: 'notifications', screen: () => null, noLocationScreen: () => null },
   { labelKey: 'tabs.settings', icon: <SettingsIcon />, screenName: 'settings', screen: () => null, noLocationScreen: () => null },
 ];
-
-function LocationOptionsDialog({ model, onClose, onPick }: { model: HalvoriModel; onClose: () => void; onPick: () => void }) {
-  const { l10n } = useL10n();
-  const { trap } = useServices();
-  return (
-    <Dialog open onClose={onClose}>
-      <DialogTitle>{l10n.t('times.locationAlert.title')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{l10n.t('times.locationAlert.description')}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            trap.unawaited(model.removeCustomLocation());
-            onClose();
-          }}
-        >
-          {l10n.t('times.locationAlert.current')}
-        </Button>
-        <Button
-          onClick={() => {
-            onClose();
-            onPick();
-          }}
-        >
-          {l10n.t('times.locationAlert.pick')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 /** The main screen: app bar, one of four tabs, bottom navigation. Owns the location. */
 export function HomeWidget() {
@@ -154,7 +119,9 @@ export function HomeWidget() {
         </BottomNavigation>
       </Paper>
       {optionsOpen && (
-        <LocationOptionsDialog model={instance} onClose={() => setOptionsOpen(false)} onPick={presentLocationPicker} />
+        <Suspense fallback={null}>
+          <LocationOptionsDialog model={instance} onClose={() => setOptionsOpen(false)} onPick={presentLocationPicker} />
+        </Suspense>
       )}
     </Box>
   );

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { resolveLanguage } from './app_localizations';
 import { readBuildSettings } from './build_settings';
 import { ErrorTrap } from './error_trap';
 import { HomeWidget } from './home_widget';
@@ -14,6 +15,8 @@ async function main(): Promise<void> {
     geocoding: { baseUrl: settings.geocodingUrl, accessToken: settings.geocodingToken },
   });
   const trap = new ErrorTrap(platform.crashReporter, platform.log);
+  // Start fetching the language's texts while the rest of start-up runs.
+  bundledTranslations(resolveLanguage(platform.locale.preferredLanguages())).catch(() => undefined);
   // Everything that nothing else catches, synchronous or not, ends in the trap.
   window.addEventListener('error', (event) => trap.handle(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => trap.handle(event.reason));

@@ -1,16 +1,18 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, Card, CardActionArea, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { useL10n, useModel, useModelInstance, useServices } from './app_context';
 import { argb, hvPrimary } from './const';
-import { DatePickerDialog } from './date_picker_dialog';
 import type { HalvoriModel } from './halvori_model';
 import { formatJm, formatRange, formatYMMMMd } from './time_format';
 import { PICKER_LAST_DATE, nextDate, pickedDate, previousDate } from './times_rules';
 
 const REVIEW_DELAY_MS = 5000;
+
+// Not needed for the first screen.
+const DatePickerDialog = lazy(() => import('./date_picker_dialog'));
 
 const DOT = {
   blue: argb(0xff2196f3),
@@ -92,13 +94,15 @@ function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.Zon
       </Button>
       {arrow(l10n.t('a11y.nextDay'), nextDatePressed, <ChevronRightIcon />)}
       {picking && (
-        <DatePickerDialog
-          open
-          initial={model.selectedDate.toPlainDate()}
-          first={now().toPlainDate()}
-          last={PICKER_LAST_DATE}
-          onClose={onPicked}
-        />
+        <Suspense fallback={null}>
+          <DatePickerDialog
+            open
+            initial={model.selectedDate.toPlainDate()}
+            first={now().toPlainDate()}
+            last={PICKER_LAST_DATE}
+            onClose={onPicked}
+          />
+        </Suspense>
       )}
     </Box>
   );

@@ -1,0 +1,6 @@
+import { calculatorBenchmark } from './calculator';
+import { startupBenchmark } from './startup';
+
+// `npm run bench`: each figure is reported beside a baseline measured in the same run.
+calculatorBenchmark();
+await startupBenchmark();

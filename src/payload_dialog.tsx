@@ -1,0 +1,11 @@
+import { Dialog, DialogContent, DialogTitle } from '@mui/material';
+
+/** A tapped notification's payload; no buttons, dismissed by tapping outside or going back. */
+export default function PayloadDialog({ payload, onClose }: { payload: string; onClose: () => void }) {
+  return (
+    <Dialog open onClose={onClose}>
+      <DialogTitle>Notification</DialogTitle>
+      <DialogContent>{payload}</DialogContent>
+    </Dialog>
+  );
+}
