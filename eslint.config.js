@@ -20,7 +20,7 @@ const timeGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-floor/**', 'node_modules/**', '.e2e-build/**', 'android/**'] },
+  { ignores: ['dist/**', 'dist-bench/**', 'dist-floor/**', 'node_modules/**', '.e2e-build/**', 'android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
