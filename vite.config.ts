@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { insecureBaseReason } from './src/build_settings';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -9,11 +10,30 @@ export const STAND_IN_PORT = Number(process.env.STAND_IN_PORT ?? 8787);
 /** Paths that go to the stand-in, so the app and the services share one origin. */
 export const SERVICE_PATHS = ['/api/', '/geocoding/', '/share/'];
 
+/** A production build refuses plain-http service addresses, loopback excepted. */
+function secureServiceAddresses(): Plugin {
+  return {
+    name: 'halvori-secure-service-addresses',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode !== 'production') return;
+      for (const name of ['VITE_SITE_BASE_URL', 'VITE_API_BASE_URL'] as const) {
+        const value = config.env[name] as string | undefined;
+        // A relative address lives on the app's own origin, checked when the app starts.
+        if (value === undefined || !/^[a-z][a-z0-9+.-]*:/i.test(value)) continue;
+        const reason = insecureBaseReason(name, value);
+        if (reason !== undefined) throw new Error(reason);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), secureServiceAddresses()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
     proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, `http://127.0.0.1:${STAND_IN_PORT}`])),
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  // Images stay files: inlined, they would weigh on the first script.
+  build: { target: 'es2022', chunkSizeWarningLimit: 600, assetsInlineLimit: 0 },
 });

@@ -4,11 +4,13 @@ import type { BuildSettings } from './build_settings';
 import type { ErrorTrap } from './error_trap';
 import type { HalvoriModel } from './halvori_model';
 import type { Platform } from './platform/platform';
+import type { WebService } from './web_service';
 
 export interface AppServices {
   readonly platform: Platform;
   readonly trap: ErrorTrap;
   readonly settings: BuildSettings;
+  readonly service: WebService;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

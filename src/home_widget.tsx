@@ -19,15 +19,17 @@ import { HomeController } from './home_controller';
 import { useNavigator } from './navigation';
 import { TimesErrorWidget } from './times_error_widget';
 import { TimesWidget } from './times_widget';
+import { Tracking, type ScreenName } from './tracking';
 
 // Not needed for the first screen.
 const SearchPage = lazy(() => import('./search_page'));
 const LocationOptionsDialog = lazy(() => import('./location_options_dialog'));
+const OutlookWidget = lazy(() => import('./outlook_widget'));
 
 interface Tab {
   readonly labelKey: string;
   readonly icon: ReactNode;
-  readonly screenName: string;
+  readonly screenName: ScreenName;
   readonly screen: () => ReactNode;
   /** What shows while no location could be obtained. */
   readonly noLocationScreen: () => ReactNode;
@@ -45,7 +47,11 @@ const tabs: readonly Tab[] = [
     labelKey: 'tabs.outlook',
     icon: <GridViewIcon />,
     screenName: 'outlook',
-    screen: () => null,
+    screen: () => (
+      <Suspense fallback={null}>
+        <OutlookWidget />
+      </Suspense>
+    ),
     noLocationScreen: () => <TimesErrorWidget />,
   },
   { labelKey: 'tabs.notifications', icon: <NotificationsIcon />, screenName: 'notifications', screen: () => null, noLocationScreen: () => null },
@@ -56,7 +62,7 @@ const tabs: readonly Tab[] = [
 export function HomeWidget() {
   const model = useModel();
   const instance = useModelInstance();
-  const { platform, trap } = useServices();
+  const { platform, trap, service } = useServices();
   const { l10n } = useL10n();
   const navigator = useNavigator();
   const [selected, setSelected] = useState(0);
@@ -89,6 +95,13 @@ export function HomeWidget() {
     else setOptionsOpen(true);
   };
 
+  // Every tap is reported, also on the tab already shown; the tab shown at start is not.
+  const onTabTapped = (index: number): void => {
+    setSelected(index);
+    const name = tabs[index]?.screenName;
+    if (name !== undefined) new Tracking(service, trap).trackScreenView(name);
+  };
+
   const tab = tabs[selected] ?? tabs[0];
   const hasError = model.locationError !== undefined;
   const title =
@@ -112,9 +125,9 @@ export function HomeWidget() {
         {hasError ? tab?.noLocationScreen() : tab?.screen()}
       </Box>
       <Paper elevation={10} sx={{ position: 'fixed', bottom: 0, left: 0, right: 0 }} component="nav">
-        <BottomNavigation showLabels value={selected} onChange={(_e, index: number) => setSelected(index)}>
-          {tabs.map((t) => (
-            <BottomNavigationAction key={t.screenName} label={l10n.t(t.labelKey)} icon={t.icon} />
+        <BottomNavigation showLabels value={selected}>
+          {tabs.map((t, index) => (
+            <BottomNavigationAction key={t.screenName} label={l10n.t(t.labelKey)} icon={t.icon} onClick={() => onTabTapped(index)} />
           ))}
         </BottomNavigation>
       </Paper>

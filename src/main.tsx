@@ -3,12 +3,20 @@ import { MyApp } from './app';
 import { resolveLanguage } from './app_localizations';
 import { readBuildSettings } from './build_settings';
 import { ErrorTrap } from './error_trap';
-import { HomeWidget } from './home_widget';
+import { SplashWidget } from './splash_widget';
 import { bundledTranslations } from './l10n_assets';
 import { createWebPlatform } from './platform/web/web_platform';
+import { WebService } from './web_service';
 
 async function main(): Promise<void> {
-  const settings = readBuildSettings(window.location.origin);
+  let settings;
+  try {
+    settings = readBuildSettings(window.location.origin);
+  } catch (error) {
+    // A build pointed at a plain-http service must not run: say so instead of a blank page.
+    document.body.textContent = error instanceof Error ? error.message : String(error);
+    throw error;
+  }
   const platform = createWebPlatform({
     versionName: settings.versionName,
     buildNumber: settings.buildNumber,
@@ -34,7 +42,7 @@ async function main(): Promise<void> {
     // Errors the toolkit reports while drawing are fatal in the crash report; the app keeps running.
     onUncaughtError: (error) => trap.handleUiError(error),
     onCaughtError: (error) => trap.handleUiError(error),
-  }).render(<MyApp services={{ platform, trap, settings }} translations={bundledTranslations} firstScreen={<HomeWidget />} />);
+  }).render(<MyApp services={{ platform, trap, settings, service: new WebService(platform.http, platform.appVersion, settings) }} translations={bundledTranslations} firstScreen={<SplashWidget />} />);
 }
 
 void main();

@@ -9,14 +9,20 @@ import type { ErrorTrap } from './error_trap';
 import type { HalvoriModel } from './halvori_model';
 import { LocalizationProvider } from './localization_provider';
 import { PageStack } from './navigation';
+import { WebService } from './web_service';
 import type { MemoryPlatform } from './platform/memory/memory_platform';
 
 export const fileTranslations = (code: SupportedLanguage) =>
   Promise.resolve(readFileSync(join(__dirname, '..', 'l10n', `${code}.json`), 'utf8'));
 
+export function serviceOf(platform: MemoryPlatform, settings = readBuildSettings('http://localhost/')): WebService {
+  return new WebService(platform.http, platform.appVersion, settings);
+}
+
 /** Renders a screen inside the app's contexts, on a memory device. */
 export function renderScreen(screen: ReactNode, device: { platform: MemoryPlatform; trap: ErrorTrap; model: HalvoriModel }) {
-  const services = { platform: device.platform, trap: device.trap, settings: readBuildSettings('http://localhost/') };
+  const settings = readBuildSettings('http://localhost/');
+  const services = { platform: device.platform, trap: device.trap, settings, service: serviceOf(device.platform, settings) };
   return render(
     <ServicesContext.Provider value={services}>
       <LocalizationProvider source={fileTranslations}>

@@ -23,3 +23,31 @@ export function pickedDate(day: Temporal.PlainDate, now: Temporal.ZonedDateTime)
 
 /** The picker's last day. */
 export const PICKER_LAST_DATE = Temporal.PlainDate.from('2030-01-01');
+
+/** Forecasts are offered up to 96 hours (elapsed) after 23:59 today. */
+const FORECAST_HORIZON_HOURS = 96;
+
+function after(a: Temporal.ZonedDateTime | undefined, hours: number, now: Temporal.ZonedDateTime): boolean {
+  return a !== undefined && Temporal.Instant.compare(a.add({ hours }).toInstant(), now.toInstant()) > 0;
+}
+
+/** Whether the forecast pager stands on the Times tab. */
+export function forecastRule(
+  selected: Temporal.ZonedDateTime,
+  sunrise: Temporal.ZonedDateTime | undefined,
+  sunset: Temporal.ZonedDateTime | undefined,
+  now: Temporal.ZonedDateTime,
+  disablePaidPredictions: boolean | undefined,
+): boolean {
+  const limit = now.with({ hour: 23, minute: 59, second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 }).add({ hours: FORECAST_HORIZON_HOURS });
+  return (
+    Temporal.Instant.compare(selected.toInstant(), limit.toInstant()) <= 0 &&
+    (after(sunrise, 1, now) || after(sunset, 1, now)) &&
+    disablePaidPredictions !== true
+  );
+}
+
+/** The sunrise page stays until an hour after sunrise. */
+export function sunrisePageRule(sunrise: Temporal.ZonedDateTime | undefined, now: Temporal.ZonedDateTime): boolean {
+  return after(sunrise, 1, now);
+}

@@ -7,7 +7,8 @@ import { useL10n, useModel, useModelInstance, useServices } from './app_context'
 import { argb, hvPrimary } from './const';
 import type { HalvoriModel } from './halvori_model';
 import { formatJm, formatRange, formatYMMMMd } from './time_format';
-import { PICKER_LAST_DATE, nextDate, pickedDate, previousDate } from './times_rules';
+import { ForecastPager } from './forecast_pager';
+import { PICKER_LAST_DATE, forecastRule, nextDate, pickedDate, previousDate, sunrisePageRule } from './times_rules';
 
 const REVIEW_DELAY_MS = 5000;
 
@@ -123,6 +124,15 @@ function MaintenanceNotice({ model }: { model: HalvoriModel }) {
   );
 }
 
+function Forecasts({ model, now }: { model: HalvoriModel; now: Temporal.ZonedDateTime }) {
+  const { sunrise, sunset } = model.timeModel;
+  if (!forecastRule(model.selectedDate, sunrise, sunset, now, model.config.disablePaidPredictions)) {
+    return <Box sx={{ height: 8 }} />;
+  }
+  const events = sunrisePageRule(sunrise, now) ? ['sunrise', 'sunset'] : ['sunset'];
+  return <ForecastPager events={events} date={model.selectedDate} />;
+}
+
 function EventRows({ model }: { model: HalvoriModel }) {
   const { l10n, language } = useL10n();
   const t = model.timeModel;
@@ -175,6 +185,7 @@ export function TimesWidget() {
     <Box sx={{ overflowY: 'auto', width: '100%', bgcolor: 'background.default', pb: 2 }}>
       <DateLine model={model} now={now} />
       {model.config.paidMaintenance === true && <MaintenanceNotice model={model} />}
+      <Forecasts model={model} now={now()} />
       <EventRows model={model} />
     </Box>
   );

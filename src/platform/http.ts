@@ -5,8 +5,28 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+/** Form fields in the order they are sent. */
+export type FormFields = readonly (readonly [string, string])[];
+
+/** A file sent as one part of a multipart upload, streamed from disk where the target can. */
+export interface UploadFile {
+  readonly field: string;
+  readonly fileName: string;
+  readonly contentType: string;
+  readonly bytes: Uint8Array;
+}
+
 export interface HttpClient {
   get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse>;
+  /** POST with an application/x-www-form-urlencoded (UTF-8) body. */
+  postForm(url: string, headers: Readonly<Record<string, string>>, fields: FormFields): Promise<HttpResponse>;
+  /** POST multipart/form-data with fields and one file. */
+  postMultipart(url: string, headers: Readonly<Record<string, string>>, fields: FormFields, file: UploadFile): Promise<HttpResponse>;
+}
+
+/** The form body: UTF-8, spaces as "+", everything but letters, digits and -._* percent-encoded. */
+export function encodeForm(fields: FormFields): string {
+  return new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
 }
 
 /**

@@ -6,7 +6,7 @@ import type { AppLifecycle, BackNavigation, DeviceLocale } from './lifecycle';
 import type { BackgroundLocation, Permissions, PlaceSearch, ReverseGeocoder } from './location';
 import type { LocalNotificationScheduler, PushMessaging } from './notifications';
 import type { PreferenceStore } from './preferences';
-import type { StoreReview, SystemSettings } from './system_settings';
+import type { ImagePixels, ShareSheet, StoreReview, SystemSettings } from './system_settings';
 import type { UrlOpener } from './url_opener';
 
 /** Every platform service the app reaches, chosen once at start-up. */
@@ -29,4 +29,6 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly reverseGeocoder: ReverseGeocoder;
   readonly placeSearch: PlaceSearch;
+  readonly shareSheet: ShareSheet;
+  readonly imagePixels: ImagePixels;
 }

@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import type { AppVersion } from '../app_version';
 import type { Clock, TimerHandle } from '../clock';
 import type { CrashReporter, DebugLog } from '../crash_reporter';
-import type { HttpClient, HttpResponse } from '../http';
+import type { FormFields, HttpClient, HttpResponse, UploadFile } from '../http';
 import type { AppLifecycle, BackNavigation, DeviceLocale, LifecycleState } from '../lifecycle';
 import type {
   Address,
@@ -20,7 +20,7 @@ import type {
 import type { LocalNotificationScheduler, NotificationInitSettings, PushMessaging } from '../notifications';
 import type { Platform } from '../platform';
 import { TaggedPreferenceStore, type StringStore } from '../preferences';
-import type { StoreReview, SystemSettings } from '../system_settings';
+import type { ImagePixels, ShareOutcome, ShareSheet, StoreReview, SystemSettings } from '../system_settings';
 import { webOnlyUrlOpener, type UrlOpener } from '../url_opener';
 
 export class MemoryStringStore implements StringStore {
@@ -95,9 +95,12 @@ export class FakeClock implements Clock {
 }
 
 export interface RecordedRequest {
-  readonly method: 'GET';
+  readonly method: 'GET' | 'POST';
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
+  /** The form fields of a POST, in order. */
+  readonly fields?: FormFields;
+  readonly file?: UploadFile;
 }
 
 type Responder = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
@@ -111,7 +114,20 @@ export class MemoryHttpClient implements HttpClient {
   readonly requests: RecordedRequest[] = [];
   constructor(public responder: Responder = () => Promise.reject(new TypeError('offline'))) {}
   async get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse> {
-    const request: RecordedRequest = { method: 'GET', url, headers: { ...headers } };
+    return this.send({ method: 'GET', url, headers: { ...headers } });
+  }
+  async postForm(url: string, headers: Readonly<Record<string, string>>, fields: FormFields): Promise<HttpResponse> {
+    return this.send({ method: 'POST', url, headers: { ...headers }, fields });
+  }
+  async postMultipart(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    fields: FormFields,
+    file: UploadFile,
+  ): Promise<HttpResponse> {
+    return this.send({ method: 'POST', url, headers: { ...headers }, fields, file });
+  }
+  private async send(request: RecordedRequest): Promise<HttpResponse> {
     this.requests.push(request);
     return this.responder(request);
   }
@@ -307,6 +323,25 @@ export class MemoryGeocoder implements ReverseGeocoder, PlaceSearch {
   }
 }
 
+export class MemoryShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+  share(text: string): Promise<ShareOutcome> {
+    this.shared.push(text);
+    return Promise.resolve('shared');
+  }
+}
+
+/** Serves image rows from decoders the test registers by asset address. */
+export class MemoryImagePixels implements ImagePixels {
+  readonly images = new Map<string, { width: number; height: number; rgba: Uint8ClampedArray }>();
+  async row(assetUrl: string, row: number): Promise<{ width: number; rgba: Uint8ClampedArray }> {
+    const image = this.images.get(assetUrl);
+    if (image === undefined) throw new Error(`no image ${assetUrl}`);
+    const start = row * image.width * 4;
+    return { width: image.width, rgba: image.rgba.slice(start, start + image.width * 4) };
+  }
+}
+
 export class MemoryAppVersion implements AppVersion {
   constructor(
     public name = '3.1.0',
@@ -338,6 +373,8 @@ export interface MemoryPlatform extends Platform {
   readonly localNotifications: MemoryLocalNotifications;
   readonly device: MemoryLocationDevice;
   readonly geocoder: MemoryGeocoder;
+  readonly shareSheet: MemoryShareSheet;
+  readonly imagePixels: MemoryImagePixels;
 }
 
 export function createMemoryPlatform(
@@ -371,5 +408,7 @@ export function createMemoryPlatform(
     geocoder,
     reverseGeocoder: geocoder,
     placeSearch: geocoder,
+    shareSheet: new MemoryShareSheet(),
+    imagePixels: new MemoryImagePixels(),
   };
 }

@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import type { AppVersion } from '../app_version';
 import type { Clock, TimerHandle } from '../clock';
 import type { CrashReporter, DebugLog } from '../crash_reporter';
-import type { HttpClient, HttpResponse } from '../http';
+import { encodeForm, type FormFields, type HttpClient, type HttpResponse, type UploadFile } from '../http';
 import type { AppLifecycle, BackNavigation, DeviceLocale, LifecycleState } from '../lifecycle';
 import type {
   AuthorizationEvent,
@@ -17,7 +17,7 @@ import { MapboxGeocoding, type MapboxSettings } from '../mapbox';
 import type { LocalNotificationScheduler, NotificationInitSettings, PushMessaging } from '../notifications';
 import type { Platform } from '../platform';
 import { TaggedPreferenceStore, type StringStore } from '../preferences';
-import type { StoreReview, SystemSettings } from '../system_settings';
+import type { ImagePixels, ShareOutcome, ShareSheet, StoreReview, SystemSettings } from '../system_settings';
 import { webOnlyUrlOpener, type UrlOpener } from '../url_opener';
 
 export class LocalStorageStore implements StringStore {
@@ -47,11 +47,30 @@ export class BrowserClock implements Clock {
   }
 }
 
+// Browsers do not let a page set User-Agent (a forbidden header): it is left to the browser.
+function sendable(headers: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'user-agent'));
+}
+
 export class FetchHttpClient implements HttpClient {
-  async get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse> {
-    // Browsers do not let a page set User-Agent (a forbidden header): it is left to the browser.
-    const sendable = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'user-agent'));
-    const response = await fetch(url, { headers: sendable });
+  get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    return this.send(url, { headers: sendable(headers) });
+  }
+  postForm(url: string, headers: Readonly<Record<string, string>>, fields: FormFields): Promise<HttpResponse> {
+    return this.send(url, {
+      method: 'POST',
+      headers: { ...sendable(headers), 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: encodeForm(fields),
+    });
+  }
+  postMultipart(url: string, headers: Readonly<Record<string, string>>, fields: FormFields, file: UploadFile): Promise<HttpResponse> {
+    const body = new FormData();
+    for (const [name, value] of fields) body.append(name, value);
+    body.append(file.field, new Blob([file.bytes as BlobPart], { type: file.contentType }), file.fileName);
+    return this.send(url, { method: 'POST', headers: sendable(headers), body });
+  }
+  private async send(url: string, init: RequestInit): Promise<HttpResponse> {
+    const response = await fetch(url, init);
     const responseHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       responseHeaders[name.toLowerCase()] = value;
@@ -269,6 +288,39 @@ export class BrowserLocale implements DeviceLocale {
   }
 }
 
+/** The Web Share API where the browser has one; else the clipboard. */
+export class BrowserShareSheet implements ShareSheet {
+  async share(text: string): Promise<ShareOutcome> {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text });
+        return 'shared';
+      } catch (error) {
+        // The user closed the sheet: that is not a failure of the app.
+        if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+      }
+    }
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  }
+}
+
+/** Image pixels through a canvas. */
+export class CanvasImagePixels implements ImagePixels {
+  async row(assetUrl: string, row: number): Promise<{ width: number; rgba: Uint8ClampedArray }> {
+    const image = new Image();
+    image.src = assetUrl;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context === null) throw new Error('no 2d canvas');
+    context.drawImage(image, 0, 0);
+    return { width: canvas.width, rgba: context.getImageData(0, 0, canvas.width, canvas.height).data.slice(row * canvas.width * 4, (row + 1) * canvas.width * 4) };
+  }
+}
+
 export interface WebPlatformSettings {
   readonly versionName: string;
   readonly buildNumber: string;
@@ -299,5 +351,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     permissions: location,
     reverseGeocoder: geocoding,
     placeSearch: geocoding,
+    shareSheet: new BrowserShareSheet(),
+    imagePixels: new CanvasImagePixels(),
   };
 }

@@ -1,0 +1,87 @@
+import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useL10n, useModelInstance, useServices } from './app_context';
+import { PUSHED_ROUTE, hvPrimary } from './const';
+import { useNavigator } from './navigation';
+import { ONBOARDING_DIALOG_TEXT, ONBOARDING_DIALOG_TITLE, OnboardingStep, onboardingLocationConfig } from './onboarding_config';
+import { SplashWidget } from './splash_widget';
+
+const texts = {
+  [OnboardingStep.step1]: { title: 'onboarding.welcome.title', description: 'onboarding.welcome.description', button: 'onboarding.welcome.getStarted' },
+  [OnboardingStep.step2]: { title: 'onboarding.location.title', description: 'onboarding.location.description', button: undefined },
+  [OnboardingStep.step3]: { title: 'onboarding.complete.title', description: 'onboarding.complete.description', button: 'onboarding.complete.button' },
+} as const;
+
+/** Three steps on the very first start; ends in a new splash. */
+export default function OnboardingWidget() {
+  const { l10n } = useL10n();
+  const { platform, trap } = useServices();
+  const model = useModelInstance();
+  const navigator = useNavigator();
+  const [step, setStep] = useState(OnboardingStep.step1);
+  const [asking, setAsking] = useState(false);
+
+  const requestLocationAccess = (): void => {
+    setStep(OnboardingStep.step3);
+    const ready = async (): Promise<void> => {
+      try {
+        const state = await platform.backgroundLocation.ready(onboardingLocationConfig);
+        if (!state.enabled) trap.unawaited(platform.backgroundLocation.requestPermission());
+      } catch (error) {
+        platform.log.print(`[ready] FAILURE: ${String(error)}`);
+        model.updateLocationError(error instanceof Error ? error.message : String(error));
+      }
+    };
+    trap.unawaited(ready());
+  };
+
+  const buttonPressed = (): void => {
+    if (step === OnboardingStep.step1) setStep(OnboardingStep.step2);
+    else if (step === OnboardingStep.step2) setAsking(true);
+    else navigator.replace(PUSHED_ROUTE, <SplashWidget />);
+  };
+
+  const t = texts[step];
+  const buttonText = t.button === undefined ? 'Next' : l10n.t(t.button);
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, backgroundColor: hvPrimary, display: 'flex', alignItems: 'flex-end', p: 2 }} data-testid="onboarding">
+      <Card sx={{ width: '100%', borderRadius: '20px', backgroundColor: '#071333', color: '#FFFFFF', p: 3, textAlign: 'center' }}>
+        <Typography variant="h5" component="h1" sx={{ color: '#FFFFFF', mb: 2 }}>
+          {l10n.t(t.title)}
+        </Typography>
+        <Typography sx={{ color: '#FFFFFF', mb: 3 }}>{l10n.t(t.description)}</Typography>
+        <Button variant="contained" onClick={buttonPressed} sx={{ backgroundColor: '#E0E0E0', color: '#000000', '&:hover': { backgroundColor: '#D0D0D0' } }}>
+          {buttonText}
+        </Button>
+      </Card>
+      <Dialog open={asking} aria-labelledby="background-location-title">
+        <DialogTitle id="background-location-title">{ONBOARDING_DIALOG_TITLE}</DialogTitle>
+        <DialogContent>
+          {ONBOARDING_DIALOG_TEXT.split('\n\n').map((paragraph) => (
+            <DialogContentText key={paragraph} sx={{ mb: 1.5 }}>
+              {paragraph}
+            </DialogContentText>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button
+            onClick={() => {
+              setAsking(false);
+              setStep(OnboardingStep.step3);
+            }}
+          >
+            Skip
+          </Button>
+          <Button
+            onClick={() => {
+              setAsking(false);
+              requestLocationAccess();
+            }}
+          >
+            Allow
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,0 +1,98 @@
+import type { Temporal } from 'temporal-polyfill';
+import type { ErrorTrap } from './error_trap';
+import { Prediction } from './models/prediction';
+import type { Clock } from './platform/clock';
+import type { DebugLog } from './platform/crash_reporter';
+import { RequestPacer } from './request_pacer';
+import { forecastAddress, jsonBody, type WebService } from './web_service';
+
+export interface PredictionState {
+  readonly prediction: Prediction | undefined;
+  readonly fetchError: boolean;
+}
+
+/** Decimals of the forecast cell's coordinates. */
+const CELL_DECIMALS = 3;
+
+/**
+ * The forecast cell's fetching: at most one forecast held; only the answer to the latest request
+ * is applied; failures pace the next request.
+ */
+export class PredictionLoader {
+  private current: PredictionState = { prediction: undefined, fetchError: false };
+  private latest = 0;
+  private disposed = false;
+  private readonly pacer: RequestPacer;
+
+  constructor(
+    private readonly deps: { service: WebService; clock: Clock; log: DebugLog; trap: ErrorTrap },
+    private readonly event: string,
+    private readonly onChange: () => void,
+  ) {
+    this.pacer = new RequestPacer(deps.clock);
+  }
+
+  get state(): PredictionState {
+    return this.current;
+  }
+
+  /** Sends the forecast request unless a forecast is held or a failure asks for a pause. */
+  fetchPrediction(time: Temporal.ZonedDateTime, latitude: number, longitude: number): void {
+    if (this.disposed || this.current.prediction !== undefined || !this.pacer.mayRequest()) return;
+    const id = ++this.latest;
+    const address = forecastAddress(this.deps.service.settings.siteBaseUrl, this.event, time, latitude, longitude, CELL_DECIMALS);
+    this.deps.trap.unawaited(this.send(id, address));
+  }
+
+  private async send(id: number, address: string): Promise<void> {
+    let answer: { status: number; body?: unknown };
+    try {
+      const response = await this.deps.service.get(address);
+      answer = response.status === 200 ? { status: 200, body: jsonBody(response) } : { status: response.status };
+    } catch (error) {
+      if (this.isLatest(id)) this.pacer.failed();
+      throw error;
+    }
+    if (!this.isLatest(id)) return;
+    if (answer.status !== 200) {
+      this.deps.log.print(`error ${answer.status}`);
+      this.pacer.failed();
+      return;
+    }
+    const error = (answer.body as { error?: unknown } | null)?.error;
+    if (error !== undefined && error !== null) {
+      this.pacer.failed();
+      this.set({ prediction: undefined, fetchError: true });
+      return;
+    }
+    let prediction: Prediction;
+    try {
+      prediction = Prediction.fromJson(answer.body);
+    } catch (e) {
+      this.pacer.failed();
+      throw e;
+    }
+    this.pacer.reset();
+    this.set({ prediction, fetchError: false });
+  }
+
+  private isLatest(id: number): boolean {
+    return !this.disposed && id === this.latest;
+  }
+
+  private set(state: PredictionState): void {
+    this.current = state;
+    this.onChange();
+  }
+
+  /** The model changed: the forecast goes, older answers are dropped, and the next draw asks at once. */
+  modelChanged(): void {
+    this.latest++;
+    this.pacer.reset();
+    if (this.current.prediction !== undefined) this.current = { prediction: undefined, fetchError: this.current.fetchError };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

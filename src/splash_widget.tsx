@@ -1,0 +1,71 @@
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import horizon from '../assets/images/horizon.png';
+import leftCloud from '../assets/images/left-cloud.png';
+import mountainSunset from '../assets/images/mountain-sunset.png';
+import mountain from '../assets/images/mountain.png';
+import rightCloud from '../assets/images/right-cloud.png';
+import sunBase from '../assets/images/sun-base.png';
+import sunSunset from '../assets/images/sun-sunset.png';
+import { ModelContext, useServices } from './app_context';
+import { GradientAnimation2, stoppedAnimation } from './gradient_animation';
+import { HalvoriModel, modelServices } from './halvori_model';
+import { HomeWidget } from './home_widget';
+import type { LinearGradient } from './linear_gradient';
+import { useNavigator } from './navigation';
+import { loadApp, takeFirstStart } from './start_up';
+
+const bottomToTop = { begin: [0, 1], end: [0, -1] } as const;
+const beginGradient: LinearGradient = { ...bottomToTop, colors: [0xffffe88a, 0xffff215b, 0xffff215b] };
+const endGradient: LinearGradient = { ...bottomToTop, colors: [0xffffe88a, 0xffff215b] };
+// Only the very first start needs it.
+const OnboardingWidget = lazy(() => import('./onboarding_widget'));
+
+// Created and never started: the background stays at the first gradient.
+const held = stoppedAnimation(0);
+
+const layer = (style: React.CSSProperties): React.CSSProperties => ({ position: 'absolute', ...style });
+
+/** The first screen of every start: onboarding on the very first, otherwise the home shell. */
+export function SplashWidget() {
+  const { platform, trap, service } = useServices();
+  const navigator = useNavigator();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const checkFirstScreen2 = async (): Promise<void> => {
+      if (await takeFirstStart(platform.preferences)) {
+        navigator.replace(
+          '/onboarding',
+          <Suspense fallback={null}>
+            <OnboardingWidget />
+          </Suspense>,
+        );
+        return;
+      }
+      const model = new HalvoriModel(modelServices(platform, trap));
+      await loadApp({ model, service, clock: platform.clock, trap });
+      navigator.replace(
+        '/home',
+        <ModelContext.Provider value={model}>
+          <HomeWidget />
+        </ModelContext.Provider>,
+      );
+    };
+    trap.unawaited(checkFirstScreen2());
+  }, [platform, trap, service, navigator]);
+
+  return (
+    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#FFFFFF' }} data-testid="splash">
+      <GradientAnimation2 beginGradient={beginGradient} endGradient={endGradient} animation={held} />
+      <img src={horizon} alt="" style={layer({ left: 0, bottom: 0, width: '100%', height: 100 })} />
+      <img src={sunBase} alt="" style={layer({ left: 0, bottom: 25, width: 400, height: 400 })} />
+      <img src={sunSunset} alt="" style={layer({ left: 0, bottom: 25, width: 400, height: 400 })} />
+      <img src={leftCloud} alt="" style={layer({ left: 30, bottom: 140, width: 200, height: 100 })} />
+      <img src={rightCloud} alt="" style={layer({ right: 20, bottom: 130, width: 200, height: 100 })} />
+      <img src={mountain} alt="" style={layer({ left: 'calc(50% - 180px)', bottom: 0, width: 360, height: 220 })} />
+      <img src={mountainSunset} alt="" style={layer({ left: 'calc(50% - 180px)', bottom: 0, width: 360, height: 220 })} />
+    </div>
+  );
+}
