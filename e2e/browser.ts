@@ -37,11 +37,51 @@ export interface AppOptions extends BrowserContextOptions {
   readonly now?: string;
   /** Preference entries written before the app starts, as the app stores them. */
   readonly stored?: Readonly<Record<string, { t: string; v: unknown }>>;
+  /** A first start: nothing stored, so onboarding shows. */
+  readonly firstStart?: boolean;
+  /** Answers of the web service, by path, in place of the stand-in's. */
+  readonly service?: ServiceRoutes;
+}
+
+export interface SentRequest {
+  readonly method: string;
+  readonly url: URL;
+  readonly headers: Record<string, string>;
+  readonly body: string | null;
+}
+
+/** An answer for a path: a JSON body with status, or 'offline' to fail the request. */
+export type ServiceAnswer = { status?: number; json?: unknown } | 'offline';
+export type ServiceRoutes = Readonly<Record<string, ServiceAnswer | ((request: SentRequest) => ServiceAnswer)>>;
+
+const ONBOARDED = { onboarded: { t: 'bool', v: true } };
+
+/** Routes the web service's requests ("/api/...") to answers the test controls, recording each. */
+async function routeService(context: BrowserContext, routes: ServiceRoutes, sent: SentRequest[]): Promise<void> {
+  await context.route(
+    (url) => url.pathname.startsWith('/api/'),
+    async (route) => {
+      const request = route.request();
+      const url = new URL(request.url());
+      const record: SentRequest = { method: request.method(), url, headers: request.headers(), body: request.postData() };
+      sent.push(record);
+      const routed = routes[url.pathname];
+      const answer = typeof routed === 'function' ? routed(record) : routed;
+      if (answer === undefined) return route.continue();
+      if (answer === 'offline') return route.abort('internetdisconnected');
+      return route.fulfill({ status: answer.status ?? 200, contentType: 'application/json', body: JSON.stringify(answer.json ?? {}) });
+    },
+  );
 }
 
 /** A fresh device: its own context with position, zone, language and clock; the app opened. */
-export async function openApp(browser: Browser, options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const { now, stored, ...contextOptions } = options;
+export async function openApp(
+  browser: Browser,
+  options: AppOptions = {},
+): Promise<{ context: BrowserContext; page: Page; sent: SentRequest[] }> {
+  const { now, firstStart, service, ...rest } = options;
+  const { stored: extra, ...contextOptions } = rest;
+  const stored = firstStart === true ? extra : { ...ONBOARDED, ...extra };
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     timezoneId: 'Europe/London',
@@ -57,8 +97,10 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value));
     }, stored);
   }
+  const sent: SentRequest[] = [];
+  await routeService(context, service ?? {}, sent);
   await page.goto(inject('appUrl'));
-  return { context, page };
+  return { context, page, sent };
 }
 
 /** Waits up to 10 s for the value to match, as a person would wait for the screen. */

@@ -52,6 +52,9 @@ export class OutlookLoader {
   private current: OutlookState = { loading: true, failed: false, response: undefined };
   private latest = 0;
   private disposed = false;
+  private subject: string | undefined;
+  /** The id of the request in flight for the current subject; a redraw meanwhile asks nothing. */
+  private pending: number | undefined;
   private readonly pacer: RequestPacer;
 
   constructor(
@@ -66,13 +69,16 @@ export class OutlookLoader {
   }
 
   fetchOutlook(latitude: number | undefined, longitude: number | undefined): void {
+    if (this.pending !== undefined && this.pending === this.latest) return;
     if (this.disposed || this.current.response !== undefined || !this.pacer.mayRequest()) return;
     if (latitude === undefined || longitude === undefined) return;
+    this.subject ??= `${latitude}|${longitude}`;
     const { clock, service } = this.deps;
     const now = clock.now().toZonedDateTimeISO(clock.timeZone());
     const address = outlookAddress(service.settings.siteBaseUrl, latitude, longitude, outlookEntries(now, latitude, longitude));
     const id = ++this.latest;
-    this.deps.trap.unawaited(this.send(id, address));
+    this.pending = id;
+    this.deps.trap.unawaited(this.send(id, address).finally(() => this.settled(id)));
   }
 
   private async send(id: number, address: string): Promise<void> {
@@ -104,6 +110,10 @@ export class OutlookLoader {
     this.set({ loading: false, failed: false, response });
   }
 
+  private settled(id: number): void {
+    if (this.pending === id) this.pending = undefined;
+  }
+
   private isLatest(id: number): boolean {
     return !this.disposed && id === this.latest;
   }
@@ -113,7 +123,11 @@ export class OutlookLoader {
     this.onChange();
   }
 
-  modelChanged(): void {
+  /** The model changed; only a new displayed place asks for a new grid. */
+  modelChanged(latitude: number | undefined, longitude: number | undefined): void {
+    const subject = `${latitude}|${longitude}`;
+    if (subject === this.subject) return;
+    this.subject = subject;
     this.latest++;
     this.pacer.reset();
     this.current = { loading: true, failed: false, response: undefined };

@@ -86,7 +86,7 @@ export default function OutlookWidget() {
   const colors = gradient;
 
   useEffect(() => {
-    const listener = (): void => loader.modelChanged();
+    const listener = (): void => loader.modelChanged(model.uiLatitude, model.uiLongitude);
     model.addListener(listener);
     if (!colors.loaded) trap.unawaited(colors.load().then(redraw));
     return () => {

@@ -11,6 +11,11 @@ export interface PredictionState {
   readonly fetchError: boolean;
 }
 
+/** What a forecast is for: the event's instant and the place. */
+export function forecastSubject(time: Temporal.ZonedDateTime | undefined, latitude: number | undefined, longitude: number | undefined): string {
+  return `${time?.epochMilliseconds}|${latitude}|${longitude}`;
+}
+
 /** Decimals of the forecast cell's coordinates. */
 const CELL_DECIMALS = 3;
 
@@ -22,6 +27,9 @@ export class PredictionLoader {
   private current: PredictionState = { prediction: undefined, fetchError: false };
   private latest = 0;
   private disposed = false;
+  private subject: string | undefined;
+  /** The id of the request in flight for the current subject; a redraw meanwhile asks nothing. */
+  private pending: number | undefined;
   private readonly pacer: RequestPacer;
 
   constructor(
@@ -38,10 +46,13 @@ export class PredictionLoader {
 
   /** Sends the forecast request unless a forecast is held or a failure asks for a pause. */
   fetchPrediction(time: Temporal.ZonedDateTime, latitude: number, longitude: number): void {
+    this.subject ??= forecastSubject(time, latitude, longitude);
+    if (this.pending !== undefined && this.pending === this.latest) return;
     if (this.disposed || this.current.prediction !== undefined || !this.pacer.mayRequest()) return;
     const id = ++this.latest;
+    this.pending = id;
     const address = forecastAddress(this.deps.service.settings.siteBaseUrl, this.event, time, latitude, longitude, CELL_DECIMALS);
-    this.deps.trap.unawaited(this.send(id, address));
+    this.deps.trap.unawaited(this.send(id, address).finally(() => this.settled(id)));
   }
 
   private async send(id: number, address: string): Promise<void> {
@@ -76,6 +87,10 @@ export class PredictionLoader {
     this.set({ prediction, fetchError: false });
   }
 
+  private settled(id: number): void {
+    if (this.pending === id) this.pending = undefined;
+  }
+
   private isLatest(id: number): boolean {
     return !this.disposed && id === this.latest;
   }
@@ -85,8 +100,14 @@ export class PredictionLoader {
     this.onChange();
   }
 
-  /** The model changed: the forecast goes, older answers are dropped, and the next draw asks at once. */
-  modelChanged(): void {
+  /**
+   * The model changed. When what the forecast is for (the event time, the place) changed, the
+   * forecast goes, older answers are dropped and the next draw asks at once; a change of anything
+   * else (the place's name, the configuration) keeps the forecast held.
+   */
+  modelChanged(subject: string): void {
+    if (subject === this.subject) return;
+    this.subject = subject;
     this.latest++;
     this.pacer.reset();
     if (this.current.prediction !== undefined) this.current = { prediction: undefined, fetchError: this.current.fetchError };

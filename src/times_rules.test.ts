@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { nextDate, pickedDate, previousDate } from './times_rules';
+import { forecastRule, nextDate, pickedDate, previousDate, sunrisePageRule } from './times_rules';
 
 const zdt = (s: string) => Temporal.ZonedDateTime.from(s);
 
@@ -38,5 +38,44 @@ describe('date navigation', () => {
     expect(pickedDate(Temporal.PlainDate.from('2026-12-19'), kiritimati)?.epochMilliseconds).toBe(
       Temporal.Instant.from('2026-12-18T10:00:00Z').epochMilliseconds,
     );
+  });
+});
+
+describe('forecast rule', () => {
+  const zone = 'Europe/London';
+  const at = (s: string) => Temporal.ZonedDateTime.from(`${s}[${zone}]`);
+  const sunrise = at('2026-12-19T08:03:00+00:00');
+  const sunset = at('2026-12-19T15:53:00+00:00');
+
+  it.each([
+    ['before sunrise: both pages', '2026-12-19T07:00:00+00:00', true, true],
+    ['an hour after sunrise: the sunset page only', '2026-12-19T09:04:00+00:00', true, false],
+    ['an hour after sunset: no forecasts', '2026-12-19T16:54:00+00:00', false, false],
+  ])('today, %s', (_name, now, shown, sunrisePage) => {
+    expect(forecastRule(at('2026-12-19T10:00:00+00:00'), sunrise, sunset, at(now), false)).toBe(shown);
+    expect(sunrisePageRule(sunrise, at(now))).toBe(sunrisePage);
+  });
+
+  it.each([
+    ['the fourth day after today', '2026-12-23T23:59:00+00:00', true],
+    ['the fourth day after 23:59', '2026-12-23T23:59:01+00:00', false],
+    ['the fifth day', '2026-12-24T00:00:00+00:00', false],
+  ])('%s', (_name, selected, shown) => {
+    const now = at('2026-12-19T10:00:00+00:00');
+    const later = (t: Temporal.ZonedDateTime) => t.add({ days: 4 });
+    expect(forecastRule(at(selected), later(sunrise), later(sunset), now, false)).toBe(shown);
+  });
+
+  it('moves the wall-clock limit by the DST hour, since the 96 hours are elapsed', () => {
+    // 23:59 GMT on Friday plus 96 hours is 00:59 BST on the fifth day.
+    const now = at('2026-03-27T10:00:00+00:00');
+    const rise = at('2026-03-31T06:40:00+01:00');
+    const set = at('2026-03-31T19:35:00+01:00');
+    expect(forecastRule(at('2026-04-01T00:59:00+01:00'), rise, set, now, false)).toBe(true);
+    expect(forecastRule(at('2026-04-01T01:00:00+01:00'), rise, set, now, false)).toBe(false);
+  });
+
+  it('is off whenever the configuration disables forecasts', () => {
+    expect(forecastRule(at('2026-12-19T10:00:00+00:00'), sunrise, sunset, at('2026-12-19T07:00:00+00:00'), true)).toBe(false);
   });
 });

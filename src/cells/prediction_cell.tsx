@@ -6,7 +6,7 @@ import { useL10n, useModel, useServices } from '../app_context';
 import { hvPrimary } from '../const';
 import { decimalText, qualityKey } from '../models/prediction';
 import { ShareCreation } from '../models/share_creation';
-import { PredictionLoader } from '../prediction_loader';
+import { PredictionLoader, forecastSubject } from '../prediction_loader';
 import { formatJm } from '../time_format';
 import { SHARED_FORECAST_GOAL, Tracking } from '../tracking';
 import { jsonBody, shareFields } from '../web_service';
@@ -26,13 +26,16 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
   const [copied, setCopied] = useState(false);
 
   useEffect(() => {
-    const listener = (): void => loader.modelChanged();
+    const listener = (): void => {
+      const time = event === 'sunrise' ? model.timeModel.sunrise : event === 'sunset' ? model.timeModel.sunset : date;
+      loader.modelChanged(forecastSubject(time, model.uiLatitude, model.uiLongitude));
+    };
     model.addListener(listener);
     return () => {
       model.removeListener(listener);
       loader.dispose();
     };
-  }, [model, loader]);
+  }, [model, loader, event, date]);
 
   const eventTime = event === 'sunrise' ? model.timeModel.sunrise : event === 'sunset' ? model.timeModel.sunset : date;
   const time = eventTime === undefined ? '' : formatJm(eventTime, language);

@@ -7,7 +7,8 @@ export function QualityBar({ percentage, label }: { percentage: number; label: s
     <Box sx={{ position: 'relative', height: 24, borderRadius: 12, backgroundColor: '#9C0030', overflow: 'hidden' }}>
       <Box
         data-testid="quality-fill"
-        sx={{ position: 'absolute', inset: 0, width: `${fill}%`, backgroundColor: '#FFFFFF', borderRadius: 12, transition: 'width 1s' }}
+        style={{ width: `${fill}%` }}
+        sx={{ position: 'absolute', inset: 0, backgroundColor: '#FFFFFF', borderRadius: 12, transition: 'width 1s' }}
       />
       <Box
         component="span"

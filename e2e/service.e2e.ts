@@ -1,0 +1,157 @@
+import { readFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LONDON, eventually, launchChromium, openApp, type SentRequest } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const granted = { geolocation: LONDON, permissions: ['geolocation'] };
+const NOW = '2026-12-19T10:00:00Z';
+const outlookFixture = JSON.parse(readFileSync(new URL('../fixtures/outlook.json', import.meta.url), 'utf8')) as unknown;
+const forecast = (percent: number, quality: string) => ({
+  json: { type: 'FeatureCollection', features: [{ properties: { quality, quality_percent: percent, valid_at: '2026-12-19T15:00:00Z', type: 'sunset' } }] },
+});
+const paths = (sent: SentRequest[]) => sent.map((r) => `${r.method} ${r.url.pathname}${r.url.search}`);
+
+describe('start-up', () => {
+  it('a first start goes splash, onboarding, splash, home; "Skip" asks nothing', async () => {
+    const { context, page } = await openApp(browser, { ...granted, firstStart: true, now: NOW });
+    await page.getByRole('heading', { name: 'Welcome to Halvori' }).waitFor();
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByRole('heading', { name: 'Your location' }).waitFor();
+    await page.getByRole('button', { name: 'Next' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Background Location Access' });
+    await dialog.getByText('Your location remains on your device and is never stored elsewhere.').waitFor();
+    await dialog.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('heading', { name: 'All done!' }).waitFor();
+    await page.getByRole('button', { name: "Let's go" }).click();
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
+    expect(await page.evaluate(() => localStorage.getItem('onboarded'))).toBe('{"t":"bool","v":true}');
+    await page.reload();
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
+    expect(await page.getByTestId('onboarding').count()).toBe(0);
+    await context.close();
+  });
+
+  it('an offline start reaches home with the default configuration', async () => {
+    const offline = { '/api/config': 'offline', '/api/sunrise': 'offline', '/api/sunset': 'offline' } as const;
+    const { context, page } = await openApp(browser, { ...granted, now: NOW, service: offline });
+    await eventually(() => page.getByTestId('event-row').count()).toBe(7);
+    expect(await page.getByTestId('maintenance-notice').count()).toBe(0);
+    expect(await page.getByTestId('forecast-sunset').count()).toBe(1);
+    await context.close();
+  });
+
+  it('"paidMaintenance" shows the notice; "disablePaidPredictions" hides the forecasts', async () => {
+    const config = { json: { paidMaintenance: true, paidMaintenanceMessage: 'Forecasts are being upgraded', disablePaidPredictions: true } };
+    const { context, page, sent } = await openApp(browser, { ...granted, now: NOW, service: { '/api/config': config } });
+    await page.getByTestId('maintenance-notice').getByText('Forecasts are being upgraded').waitFor();
+    await eventually(() => page.getByTestId('event-row').count()).toBe(7);
+    expect(await page.getByTestId('forecast-pager').count()).toBe(0);
+    expect(paths(sent).filter((p) => p.includes('/api/sun'))).toEqual([]);
+    expect(paths(sent)).toContain('GET /api/config?platform=android');
+    await context.close();
+  });
+});
+
+describe('forecasts', () => {
+  it('both cells show the service\'s values after the exact requests', async () => {
+    const service = { '/api/sunrise': forecast(18, 'Poor'), '/api/sunset': forecast(62, 'Good') };
+    const { context, page, sent } = await openApp(browser, { ...granted, now: '2026-12-19T06:00:00Z', service });
+    const sunset = page.getByTestId('forecast-sunset');
+    await sunset.getByText('62.0%').waitFor();
+    expect(await sunset.getByTestId('quality-text').textContent()).toBe('Good');
+    expect(await page.getByTestId('forecast-sunrise').getByText('18.0%').count()).toBe(1);
+    const forecasts = paths(sent).filter((p) => p.includes('/api/sun'));
+    expect(forecasts).toEqual([
+      'GET /api/sunrise?coords=-0.128,51.507&after=2026-12-19T07:00:00.000Z',
+      'GET /api/sunset?coords=-0.128,51.507&after=2026-12-19T14:00:00.000Z',
+    ]);
+    await page.getByRole('button', { name: 'Sunset forecast' }).click();
+    await eventually(() => page.getByTestId('forecast-pager').evaluate((e) => e.scrollLeft)).toBeGreaterThan(300);
+    await context.close();
+  });
+
+  it('an "error" answer shows "prediction.error"', async () => {
+    const { context, page } = await openApp(browser, { ...granted, now: NOW, service: { '/api/sunset': { json: { error: 'No forecast' } } } });
+    await eventually(() => page.getByTestId('forecast-sunset').getByTestId('quality-text').textContent()).toBe('Forecast unavailable');
+    await context.close();
+  });
+
+  it('sharing produces the share text with the link, and tracks the goal', async () => {
+    const service = {
+      '/api/sunset': forecast(62, 'Good'),
+      '/api/share': { json: { shareIdentifier: 'k9Xq2' } },
+      '/api/tracking/goal': { status: 204 },
+    };
+    const { context, page, sent } = await openApp(browser, {
+      ...granted,
+      permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+      now: NOW,
+      service,
+    });
+    const sunset = page.getByTestId('forecast-sunset');
+    await sunset.getByText('62.0%').waitFor();
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
+    await sunset.getByRole('button', { name: 'Share forecast' }).click();
+    await page.getByText('Link copied to the clipboard').waitFor();
+    const origin = new URL(page.url()).origin;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Sunset forecast for London at 3:53 PM: Good (62.0%) ${origin}/share/k9Xq2`,
+    );
+    const share = sent.find((r) => r.url.pathname === '/api/share');
+    expect(share?.body).toBe('latitude=51.51&longitude=-0.13&event=sunset&date=2026-12-19T09%3A00%3A00.000Z&location=London');
+    await eventually(() => paths(sent)).toContain('GET /api/tracking/goal?goal=Shared%20Forecast&plan=pro');
+    await context.close();
+  });
+
+  it('the stand-in serves a share page for the link it made', async () => {
+    const { context, page } = await openApp(browser, { ...granted, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'], now: NOW });
+    const sunset = page.getByTestId('forecast-sunset');
+    await sunset.getByText(/%$/).waitFor();
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
+    await sunset.getByRole('button', { name: 'Share forecast' }).click();
+    await page.getByText('Link copied to the clipboard').waitFor();
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    const link = text.split(' ').at(-1) ?? '';
+    await page.goto(link);
+    await page.getByRole('heading', { name: 'Sunset forecast for London' }).waitFor();
+    await context.close();
+  });
+});
+
+describe('outlook', () => {
+  it('shows the grid with a passed event\'s history icon and the hourglass for a missing percentage', async () => {
+    const service = { '/api/outlook': { json: outlookFixture }, '/api/tracking/screen': { status: 204 } };
+    const { context, page, sent } = await openApp(browser, { ...granted, now: NOW, service });
+    await page.getByTestId('event-row').first().waitFor();
+    await page.getByRole('button', { name: 'Outlook' }).click();
+    await eventually(() => page.getByTestId('outlook-forecast').count()).toBe(8);
+    expect(await page.getByTestId('outlook-passed').locator('[data-icon="clock-rotate-left"]').count()).toBe(1);
+    expect(await page.getByTestId('outlook-pending').locator('[data-icon="hourglass"]').count()).toBe(1);
+    expect(await page.getByTestId('outlook-day').allTextContents()).toEqual(['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday'].map((d, i) => (i === 0 ? 'Saturday' : d)));
+    const cells = await page.getByTestId('outlook-forecast').allInnerTexts();
+    // A word outside the four is shown as received; the time is that day's sunset on the device clock.
+    expect(cells.map((c) => c.replace(/\n+/g, ' '))).toContain('Excellent 55% 9:23 PM');
+    await eventually(() => page.getByTestId('outlook-forecast').first().evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe('rgb(158, 158, 158)');
+    const outlook = sent.find((r) => r.url.pathname === '/api/outlook');
+    expect(outlook?.url.search.startsWith('?coords=-0.128%2C51.507&types%5B%5D=sunrise&types%5B%5D=sunset')).toBe(true);
+    expect(outlook?.url.searchParams.getAll('dates[]')).toHaveLength(10);
+    expect(paths(sent)).toContain('GET /api/tracking/screen?screen=outlook&plan=pro');
+    await context.close();
+  });
+
+  it('a failed outlook answer says so', async () => {
+    const { context, page } = await openApp(browser, { ...granted, now: NOW, service: { '/api/outlook': { status: 503 } } });
+    await page.getByTestId('event-row').first().waitFor();
+    await page.getByRole('button', { name: 'Outlook' }).click();
+    await page.getByText('An error occured.').waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { jsonResponse, type RecordedRequest } from '../platform/memory/memory_platform';
+import { renderScreen } from '../test_render';
+import { modelOnDevice, settle } from '../test_support';
+import { PredictionCell } from './prediction_cell';
+
+const LONDON = { latitude: 51.50735, longitude: -0.12776 };
+const forecast = (percent: number, quality = 'Good') => jsonResponse({ features: [{ properties: { quality, quality_percent: percent, valid_at: 'x', type: 'sunset' } }] });
+
+async function cell(responder: (r: RecordedRequest) => ReturnType<typeof jsonResponse> | Promise<ReturnType<typeof jsonResponse>>) {
+  const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+  device.platform.http.responder = responder;
+  device.platform.geocoder.localityAt = () => 'London';
+  await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
+  renderScreen(<PredictionCell event="sunset" date={device.model.selectedDate} />, device);
+  const card = await screen.findByTestId('forecast-sunset');
+  await act(settle);
+  return { ...device, card };
+}
+
+const quality = (card: HTMLElement) => within(card).getByTestId('quality-text').textContent;
+const fill = (card: HTMLElement) => within(card).getByTestId('quality-fill').style.width;
+
+describe('forecast cell', () => {
+  it('shows the value state: word, bar and label, after the exact request', async () => {
+    const { card, platform } = await cell(() => forecast(62));
+    expect(quality(card)).toBe('Good');
+    expect(fill(card)).toBe('62%');
+    expect(within(card).getByText('62.0%')).toBeTruthy();
+    expect(within(card).getByTestId('event-time').textContent).toBe('3:53 PM');
+    expect(platform.http.requests.map((r) => r.url)).toEqual(['http://localhost/api/sunset?coords=-0.128,51.507&after=2026-12-19T14:00:00.000Z']);
+    expect(platform.http.requests[0]?.headers).toEqual({ 'User-Agent': 'Halvori Android/3.1.0' });
+  });
+
+  it('shows "prediction.error" for a 200 answer with "error"', async () => {
+    const { card } = await cell(() => jsonResponse({ error: 'no forecast' }));
+    expect(quality(card)).toBe('Forecast unavailable');
+    expect(fill(card)).toBe('0%');
+  });
+
+  it('stays on "Fetching" for the same body with status 500', async () => {
+    const { card, platform } = await cell(() => jsonResponse({ error: 'no forecast' }, 500));
+    expect(quality(card)).toBe('Fetching');
+    expect(platform.log.lines).toContain('error 500');
+  });
+
+  it('shows the bar with an empty quality line for an unknown word', async () => {
+    const { card } = await cell(() => forecast(45.5, 'great'));
+    expect(quality(card)).toBe('');
+    expect(within(card).getByText('45.5%')).toBeTruthy();
+  });
+
+  it('a date change empties the bar, shows "Fetching" and asks for the new day', async () => {
+    const answers: ((r: ReturnType<typeof jsonResponse>) => void)[] = [];
+    const { card, model, platform } = await cell(() => (answers.length === 0 ? forecast(62) : new Promise((resolve) => answers.push(resolve))));
+    answers.push(() => undefined);
+    expect(fill(card)).toBe('62%');
+    act(() => model.updateDate(model.selectedDate.add({ hours: 24 })));
+    await act(settle);
+    expect(quality(card)).toBe('Fetching');
+    expect(fill(card)).toBe('0%');
+    expect(platform.http.requests.at(-1)?.url).toContain('after=2026-12-20T14:00:00.000Z');
+  });
+
+  it('after an error answer a location change shows the error text until the next answer', async () => {
+    let reply: () => ReturnType<typeof jsonResponse> | Promise<never> = () => jsonResponse({ error: 'x' });
+    const { card, model } = await cell(() => reply());
+    expect(quality(card)).toBe('Forecast unavailable');
+    reply = () => new Promise<never>(() => undefined);
+    await act(() => model.updateCustomLocation(48.85, 2.35));
+    await act(settle);
+    expect(quality(card)).toBe('Forecast unavailable');
+  });
+
+  it('after an error answer does not ask again on every redraw', async () => {
+    const { platform, model } = await cell(() => jsonResponse({ error: 'x' }));
+    expect(platform.http.requests).toHaveLength(1);
+    act(() => {
+      model.setLocationString('redraw');
+    });
+    await act(settle);
+    expect(platform.http.requests).toHaveLength(1);
+  });
+
+  it('shares a link with the text and tracks the goal', async () => {
+    const { card, platform } = await cell((r) => (r.method === 'POST' ? jsonResponse({ shareIdentifier: 'abc123' }) : forecast(62)));
+    fireEvent.click(within(card).getByRole('button', { name: 'Share forecast' }));
+    await act(settle);
+    const post = platform.http.requests.find((r) => r.method === 'POST');
+    expect(post?.url).toBe('http://localhost/api/share');
+    expect(post?.fields).toEqual([
+      ['latitude', '51.51'],
+      ['longitude', '-0.13'],
+      ['event', 'sunset'],
+      ['date', '2026-12-19T09:00:00.000Z'],
+      ['location', 'London'],
+    ]);
+    expect(platform.shareSheet.shared).toEqual(['Sunset forecast for London at 3:53 PM: Good (62.0%) http://localhost/share/abc123']);
+    expect(platform.http.requests.at(-1)?.url).toBe('http://localhost/api/tracking/goal?goal=Shared%20Forecast&plan=pro');
+  });
+
+  it.each([
+    ['a 404', () => jsonResponse({}, 404), 0],
+    ['a 200 without an identifier', () => jsonResponse({ id: 1 }), 1],
+  ])('shares nothing after %s', async (_name, shareAnswer, errors) => {
+    const { card, platform } = await cell((r) => (r.method === 'POST' ? shareAnswer() : forecast(62)));
+    fireEvent.click(within(card).getByRole('button', { name: 'Share forecast' }));
+    await act(settle);
+    expect(platform.shareSheet.shared).toEqual([]);
+    expect(platform.http.requests.some((r) => r.url.includes('tracking'))).toBe(false);
+    expect(platform.crashReporter.errors).toHaveLength(errors);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

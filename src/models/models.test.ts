@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { Config } from './config';
+import { OutlookResponse } from './outlook_response';
+import { Prediction, decimalText, qualityKey } from './prediction';
+import { ShareCreation } from './share_creation';
+
+const fixture = (name: string): unknown => JSON.parse(readFileSync(join(__dirname, '..', '..', 'fixtures', name), 'utf8'));
+const features = (properties: unknown) => ({ features: [{ properties }] });
+
+describe('Prediction', () => {
+  it('reads only the first feature; an integer percentage becomes a double', () => {
+    const p = Prediction.fromJson(fixture('forecast.json'));
+    expect(p).toEqual(new Prediction('Good', 62, '2026-06-21T20:00:00+00:00'));
+    expect(decimalText(p.percentage)).toBe('62.0');
+  });
+
+  it('builds a forecast without "quality" or "valid_at"', () => {
+    expect(Prediction.fromJson(features({ quality_percent: 45.5, type: null }))).toEqual(new Prediction(undefined, 45.5, undefined));
+  });
+
+  it.each([
+    ['no features', {}],
+    ['an empty feature list', { features: [] }],
+    ['a feature without properties', { features: [{}] }],
+    ['a text percentage', features({ quality_percent: '62' })],
+    ['a numeric quality word', features({ quality_percent: 1, quality: 3 })],
+    ['not an object', 'nope'],
+  ])('refuses %s', (_name, json) => {
+    expect(() => Prediction.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('quality scale', () => {
+  it.each([
+    ['Poor', 'prediction.poor'],
+    ['Fair', 'prediction.fair'],
+    ['Good', 'prediction.good'],
+    ['Great', 'prediction.great'],
+    ['great', undefined],
+    ['Excellent', undefined],
+    [undefined, undefined],
+  ])('%s maps to %s', (word, key) => {
+    expect(qualityKey(word)).toBe(key);
+  });
+
+  it.each([
+    [62, '62.0'],
+    [45.5, '45.5'],
+    [0, '0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('writes %d as %s', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+  });
+});
+
+describe('OutlookResponse', () => {
+  it('reads the fixture: numbers as text, absent members absent', () => {
+    const r = OutlookResponse.fromJson(fixture('outlook.json'));
+    expect(r.outlook).toHaveLength(10);
+    expect(r.outlook?.[0]).toMatchObject({ type: 'sunrise', date: '-', index: 0, qualityPercentage: undefined, quality: '' });
+    expect(r.outlook?.[3]?.qualityPercentage).toBe('87.5');
+    expect(r.outlook?.[5]?.qualityPercentage).toBeUndefined();
+    expect(r.cacheExpiry).toBe('2026-06-21T21:00:00+00:00');
+  });
+
+  it('truncates the index', () => {
+    expect(OutlookResponse.fromJson({ outlook: [{ index: 2.9 }] }).outlook?.[0]?.index).toBe(2);
+  });
+
+  it.each([
+    ['a list', []],
+    ['an outlook that is not a list', { outlook: 'soon' }],
+    ['an entry that is not an object', { outlook: [1] }],
+    ['a text index', { outlook: [{ index: 'one' }] }],
+  ])('refuses %s', (_name, json) => {
+    expect(() => OutlookResponse.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('ShareCreation and Config', () => {
+  it.each([
+    ['a missing identifier', {}],
+    ['a numeric identifier', { shareIdentifier: 12 }],
+    ['an empty identifier', { shareIdentifier: '' }],
+    ['null', null],
+  ])('a share answer with %s is a failure', (_name, json) => {
+    expect(() => ShareCreation.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('reads the share identifier', () => {
+    expect(ShareCreation.fromJson({ shareIdentifier: 'aB3-x' }).shareIdentifier).toBe('aB3-x');
+  });
+
+  it('reads a configuration, ignoring extra members and leaving an absent link absent', () => {
+    const c = Config.fromJson({ paidMaintenance: true, paidMaintenanceMessage: 'Back soon', extra: [1] });
+    expect(c).toEqual(new Config(true, 'Back soon', undefined, undefined));
+  });
+
+  it.each([
+    ['a text switch', { disablePaidPredictions: 'yes' }],
+    ['a numeric message', { paidMaintenanceMessage: 5 }],
+    ['a list', []],
+  ])('refuses a configuration with %s', (_name, json) => {
+    expect(() => Config.fromJson(json)).toThrow(TypeError);
+  });
+});
