@@ -65,6 +65,8 @@ async function coldLoad(url: string): Promise<{ ms: number; heap: number }> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(PAINT_PROBE);
+    // A later start, not the first: the first goes through onboarding.
+    await page.addInitScript(() => localStorage.setItem('onboarded', '{"t":"bool","v":true}'));
     await page.goto(url);
     const ms = await page.evaluate(() => (window as unknown as { __firstRowPainted: Promise<number> }).__firstRowPainted);
     await cdp.send('HeapProfiler.collectGarbage');

@@ -89,11 +89,10 @@ export default function OutlookWidget() {
     const listener = (): void => loader.modelChanged(model.uiLatitude, model.uiLongitude);
     model.addListener(listener);
     if (!colors.loaded) trap.unawaited(colors.load().then(redraw));
-    return () => {
-      model.removeListener(listener);
-      loader.dispose();
-    };
+    return () => model.removeListener(listener);
   }, [model, loader, colors, trap]);
+
+  useEffect(() => () => loader.dispose(), [loader]);
 
   useEffect(() => loader.fetchOutlook(model.uiLatitude, model.uiLongitude));
 

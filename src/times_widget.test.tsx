@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { jsonResponse } from './platform/memory/memory_platform';
 import { renderScreen } from './test_render';
-import { modelOnDevice } from './test_support';
+import { modelOnDevice, settle } from './test_support';
 import { TimesWidget } from './times_widget';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
@@ -77,5 +78,45 @@ describe('Times tab', () => {
     await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
     fireEvent.click(await screen.findByText('Back soon'));
     expect(platform.opener.opened).toEqual(['https://status.example/']);
+  });
+});
+
+describe('Times tab forecasts', () => {
+  const forecast = jsonResponse({ features: [{ properties: { quality: 'Fair', quality_percent: 40 } }] });
+
+  it('before sunrise shows both cells with dots; each date change asks once per cell for the new day', async () => {
+    const { model, platform } = times('2026-12-19T06:00:00Z');
+    platform.http.responder = () => forecast;
+    await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+    await act(settle);
+    expect(screen.getByTestId('forecast-sunrise')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sunset forecast' })).toBeTruthy();
+    const forecasts = () => platform.http.requests.filter((r) => /\/api\/sun(rise|set)\?/.test(r.url)).map((r) => r.url.split('after=')[1]);
+    expect(forecasts()).toEqual(['2026-12-19T07:00:00.000Z', '2026-12-19T14:00:00.000Z']);
+    fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
+    await act(settle);
+    fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
+    await act(settle);
+    expect(forecasts().slice(2)).toEqual([
+      '2026-12-20T07:00:00.000Z',
+      '2026-12-20T14:00:00.000Z',
+      '2026-12-21T07:00:00.000Z',
+      '2026-12-21T14:00:00.000Z',
+    ]);
+  });
+
+  it('between sunrise plus an hour and sunset plus an hour there is only the sunset cell, without dots', async () => {
+    const { model } = times('2026-12-19T12:00:00Z');
+    await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+    expect(await screen.findByTestId('forecast-sunset')).toBeTruthy();
+    expect(screen.queryByTestId('forecast-sunrise')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sunset forecast' })).toBeNull();
+  });
+
+  it('an hour after sunset there is no forecast area', async () => {
+    const { model } = times('2026-12-19T17:00:00Z');
+    await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+    await screen.findAllByTestId('event-row');
+    expect(screen.queryByTestId('forecast-pager')).toBeNull();
   });
 });

@@ -31,11 +31,11 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
       loader.modelChanged(forecastSubject(time, model.uiLatitude, model.uiLongitude));
     };
     model.addListener(listener);
-    return () => {
-      model.removeListener(listener);
-      loader.dispose();
-    };
+    return () => model.removeListener(listener);
   }, [model, loader, event, date]);
+
+  // Only when the cell goes: a new date re-registers the listener but keeps the loader.
+  useEffect(() => () => loader.dispose(), [loader]);
 
   const eventTime = event === 'sunrise' ? model.timeModel.sunrise : event === 'sunset' ? model.timeModel.sunset : date;
   const time = eventTime === undefined ? '' : formatJm(eventTime, language);
