@@ -120,3 +120,19 @@ describe('Times tab forecasts', () => {
     expect(screen.queryByTestId('forecast-pager')).toBeNull();
   });
 });
+
+describe('store review', () => {
+  it('asks for the review 5 s after the tab is shown when due, once, and clears the flag', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    device.model.shouldRequestReview = true;
+    renderScreen(<TimesWidget />, device);
+    await screen.findByRole('progressbar');
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    act(() => device.platform.clock.advance(4999));
+    expect(device.platform.storeReview.requests).toBe(0);
+    act(() => device.platform.clock.advance(1));
+    expect(device.platform.storeReview.requests).toBe(1);
+    expect(device.model.shouldRequestReview).toBe(false);
+    expect(device.platform.log.lines).toContain('shouldrequestreview');
+  });
+});
