@@ -162,7 +162,6 @@ export class HalvoriModel {
     this.currentLongitude = longitude;
     this.writePair(PreferenceKeys.latitude, PreferenceKeys.longitude, latitude, longitude);
     this.display(latitude, longitude);
-    return Promise.resolve();
   }
 
   /** The user picked a place. */
@@ -172,7 +171,6 @@ export class HalvoriModel {
     this.customLongitude = longitude;
     this.writePair(PreferenceKeys.customLatitude, PreferenceKeys.customLongitude, latitude, longitude);
     this.display(latitude, longitude);
-    return Promise.resolve();
   }
 
   /** Back to the device position: the last stored one becomes the displayed location. */

@@ -104,8 +104,8 @@ export function HomeWidget() {
 
   const tab = tabs[selected] ?? tabs[0];
   const hasError = model.locationError !== undefined;
-  const title =
-    selected <= 1 ? (hasError ? 'Error' : model.locationString) : l10n.t(selected === 2 ? 'tabs.notifications' : 'tabs.settings');
+  // Times and Outlook are titled with the place; the other tabs with their own name.
+  const title = selected <= 1 ? (hasError ? 'Error' : model.locationString) : l10n.t(tab?.labelKey ?? '');
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh', bgcolor: 'background.default' }}>

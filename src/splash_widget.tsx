@@ -6,13 +6,14 @@ import mountain from '../assets/images/mountain.png';
 import rightCloud from '../assets/images/right-cloud.png';
 import sunBase from '../assets/images/sun-base.png';
 import sunSunset from '../assets/images/sun-sunset.png';
-import { ModelContext, useServices } from './app_context';
+import { ModelContext, useL10n, useServices } from './app_context';
 import { GradientAnimation2, stoppedAnimation } from './gradient_animation';
 import { HalvoriModel, modelServices } from './halvori_model';
 import { HomeWidget } from './home_widget';
 import type { LinearGradient } from './linear_gradient';
 import { useNavigator } from './navigation';
 import { loadApp, takeFirstStart } from './start_up';
+import { warmUpFormatters } from './time_format';
 
 const bottomToTop = { begin: [0, 1], end: [0, -1] } as const;
 const beginGradient: LinearGradient = { ...bottomToTop, colors: [0xffffe88a, 0xffff215b, 0xffff215b] };
@@ -29,6 +30,7 @@ const layer = (style: React.CSSProperties): React.CSSProperties => ({ position: 
 export function SplashWidget() {
   const { platform, trap, service } = useServices();
   const navigator = useNavigator();
+  const { language } = useL10n();
   const started = useRef(false);
 
   useEffect(() => {
@@ -45,7 +47,9 @@ export function SplashWidget() {
         return;
       }
       const model = new HalvoriModel(modelServices(platform, trap));
-      await loadApp({ model, service, clock: platform.clock, trap });
+      const loading = loadApp({ model, service, clock: platform.clock, trap });
+      warmUpFormatters(language, platform.clock.timeZone());
+      await loading;
       navigator.replace(
         '/home',
         <ModelContext.Provider value={model}>
@@ -54,7 +58,7 @@ export function SplashWidget() {
       );
     };
     trap.unawaited(checkFirstScreen2());
-  }, [platform, trap, service, navigator]);
+  }, [platform, trap, service, navigator, language]);
 
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#FFFFFF' }} data-testid="splash">

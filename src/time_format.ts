@@ -30,6 +30,15 @@ export const formatYMMMMd = (value: Temporal.ZonedDateTime, locale: string): str
 export const formatWeekday = (value: Temporal.ZonedDateTime, locale: string): string =>
   format(value, locale, EEEE, 'EEEE');
 
+/**
+ * The first formatter of a page initialises the locale data, which is slow on a phone; doing it
+ * while a request is out keeps it off the path to the first times on screen.
+ */
+export function warmUpFormatters(locale: string, zone: string): void {
+  formatter(locale, zone, JM, 'jm');
+  formatter(locale, zone, YMMMMD, 'yMMMMd');
+}
+
 /** Two "jm" times joined by " - ". */
 export function formatRange(from: Temporal.ZonedDateTime, to: Temporal.ZonedDateTime, locale: string): string {
   return `${formatJm(from, locale)} - ${formatJm(to, locale)}`;

@@ -168,6 +168,7 @@ async function geolocationStatus(): Promise<PermissionStatus> {
 /** The Geolocation and Permissions APIs; a change of the permission's state is an authorisation event. */
 export class BrowserLocation implements BackgroundLocation, Permissions {
   config: BackgroundLocationConfig | undefined;
+  private primed: Promise<Position> | undefined;
   private readonly authorizationListeners = new Set<(event: AuthorizationEvent) => void>();
   private watching = false;
 
@@ -175,8 +176,24 @@ export class BrowserLocation implements BackgroundLocation, Permissions {
     this.config = config;
     return { enabled: (await geolocationStatus()) === 'granted' };
   }
+  /**
+   * Starts a position fix at start-up when the permission is already granted (never a prompt), so
+   * the first request finds it under way instead of waiting behind the first screens.
+   */
+  prime(): void {
+    void geolocationStatus()
+      .then((status) => {
+        if (status === 'granted' && this.primed === undefined) {
+          this.primed = currentPosition();
+          this.primed.catch(() => undefined);
+        }
+      })
+      .catch(() => undefined);
+  }
   getCurrentPosition(): Promise<Position> {
-    return currentPosition();
+    const primed = this.primed;
+    this.primed = undefined;
+    return primed ?? currentPosition();
   }
   async requestPermission(): Promise<string> {
     return this.requestLocation();
@@ -331,6 +348,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const log = new ConsoleLog();
   const http = new FetchHttpClient();
   const location = new BrowserLocation();
+  location.prime();
   const geocoding = new MapboxGeocoding(http, settings.geocoding);
   return {
     preferences: new TaggedPreferenceStore(new LocalStorageStore()),
