@@ -26,6 +26,7 @@ describe('Prediction', () => {
     ['a feature without properties', { features: [{}] }],
     ['a text percentage', features({ quality_percent: '62' })],
     ['a numeric quality word', features({ quality_percent: 1, quality: 3 })],
+    ['a "type" that is not text', features({ quality_percent: 1, type: 1 })],
     ['not an object', 'nope'],
   ])('refuses %s', (_name, json) => {
     expect(() => Prediction.fromJson(json)).toThrow(TypeError);

@@ -14,6 +14,8 @@ export class Prediction {
     if (typeof properties !== 'object' || properties === null) throw new TypeError('forecast without properties');
     const p = properties as Record<string, unknown>;
     if (typeof p.quality_percent !== 'number') throw new TypeError('forecast without a numeric quality_percent');
+    // "type" is read and dropped, but it must be text or null.
+    optionalText(p, 'type');
     return new Prediction(optionalText(p, 'quality'), p.quality_percent, optionalText(p, 'valid_at'));
   }
 }
