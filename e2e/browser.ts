@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 /** Chromium from CHROMIUM_PATH or PATH; nothing is downloaded. */
 export function chromiumPath(): string {
@@ -106,4 +106,19 @@ export async function openApp(
 /** Waits up to 10 s for the value to match, as a person would wait for the screen. */
 export function eventually<T>(read: () => Promise<T> | T) {
   return expect.poll(read, { timeout: 10000, interval: 100 });
+}
+
+/** One Chromium for the file's journeys; each journey opens its own context. */
+export function sharedChromium(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('Chromium is not running');
+    return browser;
+  };
 }

@@ -1,15 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LONDON, eventually, launchChromium, openApp, type SentRequest } from './browser';
+import { describe, expect, it } from 'vitest';
+import { LONDON, eventually, openApp, sharedChromium, type SentRequest } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = sharedChromium();
 
 const granted = { geolocation: LONDON, permissions: ['geolocation'] };
 const NOW = '2026-12-19T10:00:00Z';
@@ -21,7 +14,7 @@ const paths = (sent: SentRequest[]) => sent.map((r) => `${r.method} ${r.url.path
 
 describe('start-up', () => {
   it('a first start goes splash, onboarding, splash, home; "Skip" asks nothing', async () => {
-    const { context, page } = await openApp(browser, { ...granted, firstStart: true, now: NOW });
+    const { context, page } = await openApp(chromium(), { ...granted, firstStart: true, now: NOW });
     await page.getByRole('heading', { name: 'Welcome to Halvori' }).waitFor();
     await page.getByRole('button', { name: 'Get Started' }).click();
     await page.getByRole('heading', { name: 'Your location' }).waitFor();
@@ -41,7 +34,7 @@ describe('start-up', () => {
 
   it('an offline start reaches home with the default configuration', async () => {
     const offline = { '/api/config': 'offline', '/api/sunrise': 'offline', '/api/sunset': 'offline' } as const;
-    const { context, page } = await openApp(browser, { ...granted, now: NOW, service: offline });
+    const { context, page } = await openApp(chromium(), { ...granted, now: NOW, service: offline });
     await eventually(() => page.getByTestId('event-row').count()).toBe(7);
     expect(await page.getByTestId('maintenance-notice').count()).toBe(0);
     expect(await page.getByTestId('forecast-sunset').count()).toBe(1);
@@ -50,7 +43,7 @@ describe('start-up', () => {
 
   it('"paidMaintenance" shows the notice; "disablePaidPredictions" hides the forecasts', async () => {
     const config = { json: { paidMaintenance: true, paidMaintenanceMessage: 'Forecasts are being upgraded', disablePaidPredictions: true } };
-    const { context, page, sent } = await openApp(browser, { ...granted, now: NOW, service: { '/api/config': config } });
+    const { context, page, sent } = await openApp(chromium(), { ...granted, now: NOW, service: { '/api/config': config } });
     await page.getByTestId('maintenance-notice').getByText('Forecasts are being upgraded').waitFor();
     await eventually(() => page.getByTestId('event-row').count()).toBe(7);
     expect(await page.getByTestId('forecast-pager').count()).toBe(0);
@@ -63,7 +56,7 @@ describe('start-up', () => {
 describe('forecasts', () => {
   it('both cells show the service\'s values after the exact requests', async () => {
     const service = { '/api/sunrise': forecast(18, 'Poor'), '/api/sunset': forecast(62, 'Good') };
-    const { context, page, sent } = await openApp(browser, { ...granted, now: '2026-12-19T06:00:00Z', service });
+    const { context, page, sent } = await openApp(chromium(), { ...granted, now: '2026-12-19T06:00:00Z', service });
     const sunset = page.getByTestId('forecast-sunset');
     await sunset.getByText('62.0%').waitFor();
     expect(await sunset.getByTestId('quality-text').textContent()).toBe('Good');
@@ -79,7 +72,7 @@ describe('forecasts', () => {
   });
 
   it('an "error" answer shows "prediction.error"', async () => {
-    const { context, page } = await openApp(browser, { ...granted, now: NOW, service: { '/api/sunset': { json: { error: 'No forecast' } } } });
+    const { context, page } = await openApp(chromium(), { ...granted, now: NOW, service: { '/api/sunset': { json: { error: 'No forecast' } } } });
     await eventually(() => page.getByTestId('forecast-sunset').getByTestId('quality-text').textContent()).toBe('Forecast unavailable');
     await context.close();
   });
@@ -90,7 +83,7 @@ describe('forecasts', () => {
       '/api/share': { json: { shareIdentifier: 'k9Xq2' } },
       '/api/tracking/goal': { status: 204 },
     };
-    const { context, page, sent } = await openApp(browser, {
+    const { context, page, sent } = await openApp(chromium(), {
       ...granted,
       permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
       now: NOW,
@@ -112,7 +105,7 @@ describe('forecasts', () => {
   });
 
   it('the stand-in serves a share page for the link it made', async () => {
-    const { context, page } = await openApp(browser, { ...granted, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'], now: NOW });
+    const { context, page } = await openApp(chromium(), { ...granted, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'], now: NOW });
     const sunset = page.getByTestId('forecast-sunset');
     await sunset.getByText(/%$/).waitFor();
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
@@ -129,7 +122,7 @@ describe('forecasts', () => {
 describe('outlook', () => {
   it('shows the grid with a passed event\'s history icon and the hourglass for a missing percentage', async () => {
     const service = { '/api/outlook': { json: outlookFixture }, '/api/tracking/screen': { status: 204 } };
-    const { context, page, sent } = await openApp(browser, { ...granted, now: NOW, service });
+    const { context, page, sent } = await openApp(chromium(), { ...granted, now: NOW, service });
     await page.getByTestId('event-row').first().waitFor();
     await page.getByRole('button', { name: 'Outlook' }).click();
     await eventually(() => page.getByTestId('outlook-forecast').count()).toBe(8);
@@ -148,7 +141,7 @@ describe('outlook', () => {
   });
 
   it('a failed outlook answer says so', async () => {
-    const { context, page } = await openApp(browser, { ...granted, now: NOW, service: { '/api/outlook': { status: 503 } } });
+    const { context, page } = await openApp(chromium(), { ...granted, now: NOW, service: { '/api/outlook': { status: 503 } } });
     await page.getByTestId('event-row').first().waitFor();
     await page.getByRole('button', { name: 'Outlook' }).click();
     await page.getByText('An error occured.').waitFor();

@@ -1,20 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LONDON, eventually, launchChromium, openApp } from './browser';
+import { describe, expect, it } from 'vitest';
+import { LONDON, eventually, openApp, sharedChromium } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = sharedChromium();
 
 const granted = { geolocation: LONDON, permissions: ['geolocation'] };
 
 describe('Times tab in a browser', () => {
   it('with the permission granted shows the seven rows in the device zone and names the place', async () => {
-    const { context, page } = await openApp(browser, { ...granted, now: '2026-12-19T10:00:00Z' });
+    const { context, page } = await openApp(chromium(), { ...granted, now: '2026-12-19T10:00:00Z' });
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
     expect(await page.getByTestId('date-line').textContent()).toBe('December 19, 2026');
     expect(await page.getByTestId('event-row').allTextContents()).toEqual([
@@ -30,13 +23,13 @@ describe('Times tab in a browser', () => {
   });
 
   it('in Kathmandu\'s zone (+05:45) shows London\'s times on the device clock', async () => {
-    const { context, page } = await openApp(browser, { ...granted, timezoneId: 'Asia/Kathmandu', now: '2026-12-19T10:00:00Z' });
+    const { context, page } = await openApp(chromium(), { ...granted, timezoneId: 'Asia/Kathmandu', now: '2026-12-19T10:00:00Z' });
     await eventually(() => page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise1:48 PM');
     await context.close();
   });
 
   it('with the permission denied shows the no-location screen; Notifications and Settings still open', async () => {
-    const { context, page } = await openApp(browser, { now: '2026-12-19T10:00:00Z' });
+    const { context, page } = await openApp(chromium(), { now: '2026-12-19T10:00:00Z' });
     await page.getByText('Halvori needs your location to calculate sunrise and sunset times.').waitFor();
     expect(await page.getByTestId('app-bar-title').textContent()).toBe('Error');
     await page.getByRole('button', { name: 'Enable location' }).waitFor();
@@ -50,7 +43,7 @@ describe('Times tab in a browser', () => {
   });
 
   it('granting the permission while the no-location screen shows switches the tabs back', async () => {
-    const { context, page } = await openApp(browser, { geolocation: LONDON, now: '2026-12-19T10:00:00Z' });
+    const { context, page } = await openApp(chromium(), { geolocation: LONDON, now: '2026-12-19T10:00:00Z' });
     await page.getByRole('button', { name: 'Enable location' }).waitFor();
     await context.grantPermissions(['geolocation']);
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
@@ -59,7 +52,7 @@ describe('Times tab in a browser', () => {
   });
 
   it('searching a place and picking it moves the times and the app bar; then the location button offers two choices', async () => {
-    const { context, page } = await openApp(browser, { ...granted, now: '2026-12-19T10:00:00Z' });
+    const { context, page } = await openApp(chromium(), { ...granted, now: '2026-12-19T10:00:00Z' });
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
     await page.getByRole('button', { name: 'Change' }).click();
     const field = page.getByRole('searchbox', { name: 'Search around' });
@@ -75,7 +68,7 @@ describe('Times tab in a browser', () => {
   });
 
   it('the browser\'s back button closes the place search', async () => {
-    const { context, page } = await openApp(browser, { ...granted, now: '2026-12-19T10:00:00Z' });
+    const { context, page } = await openApp(chromium(), { ...granted, now: '2026-12-19T10:00:00Z' });
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
     await page.getByRole('button', { name: 'Change' }).click();
     await page.getByRole('searchbox', { name: 'Search around' }).waitFor();
@@ -86,7 +79,7 @@ describe('Times tab in a browser', () => {
   });
 
   it('a German browser gets German labels and dates', async () => {
-    const { context, page } = await openApp(browser, { ...granted, locale: 'de-DE', now: '2026-12-19T10:00:00Z' });
+    const { context, page } = await openApp(chromium(), { ...granted, locale: 'de-DE', now: '2026-12-19T10:00:00Z' });
     await eventually(() => page.getByTestId('event-row').nth(0).textContent()).toBe('Blaue Stunde7:23 - 7:38');
     expect(await page.getByTestId('date-line').textContent()).toBe('19. Dezember 2026');
     expect(await page.getByRole('button', { name: 'Zeiten' }).count()).toBe(1);
@@ -95,7 +88,7 @@ describe('Times tab in a browser', () => {
   });
 
   it('a dark device gets the dark theme', async () => {
-    const { context, page } = await openApp(browser, { ...granted, colorScheme: 'dark', now: '2026-12-19T10:00:00Z' });
+    const { context, page } = await openApp(chromium(), { ...granted, colorScheme: 'dark', now: '2026-12-19T10:00:00Z' });
     const row = page.getByTestId('event-row').first();
     await row.waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
@@ -106,7 +99,7 @@ describe('Times tab in a browser', () => {
   });
 
   it('date navigation: back is refused on today, forward and the picker work', async () => {
-    const { context, page } = await openApp(browser, { ...granted, now: '2026-12-19T10:00:00Z' });
+    const { context, page } = await openApp(chromium(), { ...granted, now: '2026-12-19T10:00:00Z' });
     const dateLine = page.getByTestId('date-line');
     await dateLine.waitFor();
     await page.getByRole('button', { name: 'Previous day' }).click();

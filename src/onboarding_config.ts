@@ -1,18 +1,13 @@
 import { homeLocationConfig } from './home_controller';
 import type { BackgroundLocationConfig } from './platform/location';
 
-/** Onboarding's configuration: like the home shell's, without debug mode. */
+const { debug: _homeDebug, ...shared } = homeLocationConfig;
+
+/** Onboarding's configuration: the home shell's without debug mode, plus a 5-minute fastest interval and no motion activity. */
 export const onboardingLocationConfig: BackgroundLocationConfig = {
-  desiredAccuracy: 100,
-  distanceFilter: 1000.0,
-  locationAuthorizationRequest: 'Always',
-  logLevel: 5,
-  startOnBoot: true,
-  stopOnTerminate: false,
+  ...shared,
   fastestLocationUpdateInterval: 300000,
   disableMotionActivityUpdates: true,
-  reset: true,
-  backgroundPermissionRationale: homeLocationConfig.backgroundPermissionRationale,
 };
 
 export const ONBOARDING_DIALOG_TITLE = 'Background Location Access';

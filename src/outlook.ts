@@ -4,7 +4,7 @@ import { OutlookResponse } from './models/outlook_response';
 import type { Clock } from './platform/clock';
 import type { DebugLog } from './platform/crash_reporter';
 import { decodeBody } from './platform/http';
-import { RequestPacer } from './request_pacer';
+import { ScreenRequest } from './request_pacer';
 import { getTimes } from './Suncalc/suncalc';
 import { forecastHour } from './time_format';
 import { outlookAddress, type OutlookEntry, type WebService } from './web_service';
@@ -41,6 +41,8 @@ export function outlookEntries(now: Temporal.ZonedDateTime, latitude: number, lo
   return entries;
 }
 
+const placeSubject = (latitude: number | undefined, longitude: number | undefined): string => `${latitude}|${longitude}`;
+
 export interface OutlookState {
   readonly loading: boolean;
   readonly failed: boolean;
@@ -50,18 +52,13 @@ export interface OutlookState {
 /** The Outlook tab's fetching: one request for the grid, only the latest answer applied. */
 export class OutlookLoader {
   private current: OutlookState = { loading: true, failed: false, response: undefined };
-  private latest = 0;
-  private disposed = false;
-  private subject: string | undefined;
-  /** The id of the request in flight for the current subject; a redraw meanwhile asks nothing. */
-  private pending: number | undefined;
-  private readonly pacer: RequestPacer;
+  private readonly request: ScreenRequest;
 
   constructor(
     private readonly deps: { service: WebService; clock: Clock; log: DebugLog; trap: ErrorTrap },
     private readonly onChange: () => void,
   ) {
-    this.pacer = new RequestPacer(deps.clock);
+    this.request = new ScreenRequest(deps.clock);
   }
 
   get state(): OutlookState {
@@ -69,16 +66,13 @@ export class OutlookLoader {
   }
 
   fetchOutlook(latitude: number | undefined, longitude: number | undefined): void {
-    if (this.pending !== undefined && this.pending === this.latest) return;
-    if (this.disposed || this.current.response !== undefined || !this.pacer.mayRequest()) return;
-    if (latitude === undefined || longitude === undefined) return;
-    this.subject ??= `${latitude}|${longitude}`;
+    if (this.current.response !== undefined || latitude === undefined || longitude === undefined) return;
+    const id = this.request.begin(placeSubject(latitude, longitude));
+    if (id === undefined) return;
     const { clock, service } = this.deps;
     const now = clock.now().toZonedDateTimeISO(clock.timeZone());
     const address = outlookAddress(service.settings.siteBaseUrl, latitude, longitude, outlookEntries(now, latitude, longitude));
-    const id = ++this.latest;
-    this.pending = id;
-    this.deps.trap.unawaited(this.send(id, address).finally(() => this.settled(id)));
+    this.deps.trap.unawaited(this.send(id, address).finally(() => this.request.ended(id)));
   }
 
   private async send(id: number, address: string): Promise<void> {
@@ -93,30 +87,23 @@ export class OutlookLoader {
         response = OutlookResponse.fromJson(JSON.parse(body));
       }
     } catch (error) {
-      if (this.isLatest(id)) {
+      if (this.request.isLatest(id)) {
         // A malformed answer is the tab's failure state, not an endless spinner.
-        this.pacer.failed();
+        this.request.pacer.failed();
         this.set({ loading: false, failed: true, response: undefined });
       }
       throw error;
     }
-    if (!this.isLatest(id)) return;
+    if (!this.request.isLatest(id)) return;
     if (response === undefined) {
-      this.pacer.failed();
+      this.request.pacer.failed();
       this.set({ loading: false, failed: true, response: undefined });
       return;
     }
-    this.pacer.reset();
+    this.request.pacer.reset();
     this.set({ loading: false, failed: false, response });
   }
 
-  private settled(id: number): void {
-    if (this.pending === id) this.pending = undefined;
-  }
-
-  private isLatest(id: number): boolean {
-    return !this.disposed && id === this.latest;
-  }
 
   private set(state: OutlookState): void {
     this.current = state;
@@ -125,15 +112,11 @@ export class OutlookLoader {
 
   /** The model changed; only a new displayed place asks for a new grid. */
   modelChanged(latitude: number | undefined, longitude: number | undefined): void {
-    const subject = `${latitude}|${longitude}`;
-    if (subject === this.subject) return;
-    this.subject = subject;
-    this.latest++;
-    this.pacer.reset();
+    if (!this.request.changeSubject(placeSubject(latitude, longitude))) return;
     this.current = { loading: true, failed: false, response: undefined };
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.request.dispose();
   }
 }

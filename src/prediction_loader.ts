@@ -3,7 +3,7 @@ import type { ErrorTrap } from './error_trap';
 import { Prediction } from './models/prediction';
 import type { Clock } from './platform/clock';
 import type { DebugLog } from './platform/crash_reporter';
-import { RequestPacer } from './request_pacer';
+import { ScreenRequest } from './request_pacer';
 import { forecastAddress, jsonBody, type WebService } from './web_service';
 
 export interface PredictionState {
@@ -25,19 +25,14 @@ const CELL_DECIMALS = 3;
  */
 export class PredictionLoader {
   private current: PredictionState = { prediction: undefined, fetchError: false };
-  private latest = 0;
-  private disposed = false;
-  private subject: string | undefined;
-  /** The id of the request in flight for the current subject; a redraw meanwhile asks nothing. */
-  private pending: number | undefined;
-  private readonly pacer: RequestPacer;
+  private readonly request: ScreenRequest;
 
   constructor(
     private readonly deps: { service: WebService; clock: Clock; log: DebugLog; trap: ErrorTrap },
     private readonly event: string,
     private readonly onChange: () => void,
   ) {
-    this.pacer = new RequestPacer(deps.clock);
+    this.request = new ScreenRequest(deps.clock);
   }
 
   get state(): PredictionState {
@@ -46,13 +41,11 @@ export class PredictionLoader {
 
   /** Sends the forecast request unless a forecast is held or a failure asks for a pause. */
   fetchPrediction(time: Temporal.ZonedDateTime, latitude: number, longitude: number): void {
-    this.subject ??= forecastSubject(time, latitude, longitude);
-    if (this.pending !== undefined && this.pending === this.latest) return;
-    if (this.disposed || this.current.prediction !== undefined || !this.pacer.mayRequest()) return;
-    const id = ++this.latest;
-    this.pending = id;
+    if (this.current.prediction !== undefined) return;
+    const id = this.request.begin(forecastSubject(time, latitude, longitude));
+    if (id === undefined) return;
     const address = forecastAddress(this.deps.service.settings.siteBaseUrl, this.event, time, latitude, longitude, CELL_DECIMALS);
-    this.deps.trap.unawaited(this.send(id, address).finally(() => this.settled(id)));
+    this.deps.trap.unawaited(this.send(id, address).finally(() => this.request.ended(id)));
   }
 
   private async send(id: number, address: string): Promise<void> {
@@ -61,18 +54,18 @@ export class PredictionLoader {
       const response = await this.deps.service.get(address);
       answer = response.status === 200 ? { status: 200, body: jsonBody(response) } : { status: response.status };
     } catch (error) {
-      if (this.isLatest(id)) this.pacer.failed();
+      if (this.request.isLatest(id)) this.request.pacer.failed();
       throw error;
     }
-    if (!this.isLatest(id)) return;
+    if (!this.request.isLatest(id)) return;
     if (answer.status !== 200) {
       this.deps.log.print(`error ${answer.status}`);
-      this.pacer.failed();
+      this.request.pacer.failed();
       return;
     }
     const error = (answer.body as { error?: unknown } | null)?.error;
     if (error !== undefined && error !== null) {
-      this.pacer.failed();
+      this.request.pacer.failed();
       this.set({ prediction: undefined, fetchError: true });
       return;
     }
@@ -80,20 +73,13 @@ export class PredictionLoader {
     try {
       prediction = Prediction.fromJson(answer.body);
     } catch (e) {
-      this.pacer.failed();
+      this.request.pacer.failed();
       throw e;
     }
-    this.pacer.reset();
+    this.request.pacer.reset();
     this.set({ prediction, fetchError: false });
   }
 
-  private settled(id: number): void {
-    if (this.pending === id) this.pending = undefined;
-  }
-
-  private isLatest(id: number): boolean {
-    return !this.disposed && id === this.latest;
-  }
 
   private set(state: PredictionState): void {
     this.current = state;
@@ -106,14 +92,11 @@ export class PredictionLoader {
    * else (the place's name, the configuration) keeps the forecast held.
    */
   modelChanged(subject: string): void {
-    if (subject === this.subject) return;
-    this.subject = subject;
-    this.latest++;
-    this.pacer.reset();
+    if (!this.request.changeSubject(subject)) return;
     if (this.current.prediction !== undefined) this.current = { prediction: undefined, fetchError: this.current.fetchError };
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.request.dispose();
   }
 }

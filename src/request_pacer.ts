@@ -28,3 +28,50 @@ export class RequestPacer {
     this.notBeforeMs = -Infinity;
   }
 }
+
+/**
+ * One screen's request for one subject (a place, an event time): only the latest request's answer
+ * counts, a redraw while it is in flight asks nothing, failures pace the next one, and nothing
+ * counts once the screen has gone.
+ */
+export class ScreenRequest {
+  private latest = 0;
+  private pending: number | undefined;
+  private subject: string | undefined;
+  private disposed = false;
+  readonly pacer: RequestPacer;
+
+  constructor(clock: Clock) {
+    this.pacer = new RequestPacer(clock);
+  }
+
+  /** An id for a new request, or undefined while one for this subject is in flight, after the screen went, or during a pause. */
+  begin(subject: string): number | undefined {
+    this.subject ??= subject;
+    if (this.disposed || (this.pending !== undefined && this.pending === this.latest) || !this.pacer.mayRequest()) return undefined;
+    this.pending = ++this.latest;
+    return this.pending;
+  }
+
+  /** Clears the in-flight mark when request `id` has ended, however it ended. */
+  ended(id: number): void {
+    if (this.pending === id) this.pending = undefined;
+  }
+
+  isLatest(id: number): boolean {
+    return !this.disposed && id === this.latest;
+  }
+
+  /** True when the subject changed: older answers are dropped and any pause is lifted. */
+  changeSubject(subject: string): boolean {
+    if (subject === this.subject) return false;
+    this.subject = subject;
+    this.latest++;
+    this.pacer.reset();
+    return true;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
