@@ -1,17 +1,8 @@
 import { Box, ButtonBase } from '@mui/material';
+import { cubicBezier } from './easing';
 
-/** The ease-out curve, cubic Bézier (0, 0, 0.58, 1), solved for x. */
-export function easeOut(x: number): number {
-  const p1x = 0, p1y = 0, p2x = 0.58, p2y = 1;
-  const bezier = (t: number, a: number, b: number): number => 3 * (1 - t) ** 2 * t * a + 3 * (1 - t) * t ** 2 * b + t ** 3;
-  let lo = 0, hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bezier(mid, p1x, p2x) < x) lo = mid;
-    else hi = mid;
-  }
-  return bezier((lo + hi) / 2, p1y, p2y);
-}
+/** The ease-out curve, cubic Bézier (0, 0, 0.58, 1). */
+export const easeOut = cubicBezier(0, 0, 0.58, 1);
 
 /** Diameter in logical pixels of dot `index` with the pager at `page`: 8 far away, 16 on its page. */
 export function dotSize(page: number, index: number): number {

@@ -5,21 +5,12 @@ import { useL10n } from './app_context';
 import { PredictionCell } from './cells/prediction_cell';
 import { hvPrimary } from './const';
 import { DotsIndicator } from './dots_indicator';
+import { cubicBezier } from './easing';
 
 const PAGE_ANIMATION_MS = 300;
 
-/** The ease curve, cubic Bézier (0.25, 0.1, 0.25, 1), solved for x by bisection. */
-function ease(x: number): number {
-  const bezier = (t: number, a: number, b: number): number => 3 * (1 - t) ** 2 * t * a + 3 * (1 - t) * t ** 2 * b + t ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bezier(mid, 0.25, 0.25) < x) lo = mid;
-    else hi = mid;
-  }
-  return bezier((lo + hi) / 2, 0.1, 1);
-}
+/** The ease curve, cubic Bézier (0.25, 0.1, 0.25, 1). */
+const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 
 /** The day's forecast cells in a pager that snaps to whole pages, with dots when there are two. */
 export function ForecastPager({ events, date }: { events: readonly string[]; date: Temporal.ZonedDateTime }) {

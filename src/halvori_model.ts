@@ -8,6 +8,7 @@ import type { ReverseGeocoder } from './platform/location';
 import type { Platform } from './platform/platform';
 import type { PreferenceStore } from './platform/preferences';
 import { getTimes, type SunEventKey } from './Suncalc/suncalc';
+import { localNow } from './time_format';
 
 export const PreferenceKeys = {
   latitude: 'latitude',
@@ -101,7 +102,7 @@ export class HalvoriModel {
   private locationLookup = 0;
 
   constructor(private readonly services: ModelServices) {
-    this.selectedDate = services.clock.now().toZonedDateTimeISO(services.clock.timeZone());
+    this.selectedDate = localNow(services.clock);
   }
 
   /** Changes on every notification; lets a screen tell one state from the next. */

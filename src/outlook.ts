@@ -6,14 +6,25 @@ import type { DebugLog } from './platform/crash_reporter';
 import { decodeBody } from './platform/http';
 import { ScreenRequest } from './request_pacer';
 import { getTimes } from './Suncalc/suncalc';
-import { forecastHour } from './time_format';
+import { forecastHour, localNow } from './time_format';
 import { outlookAddress, type OutlookEntry, type WebService } from './web_service';
 
 const DAYS = 5;
 const PASSED = '-';
 
+/** The day's sunrise or sunset at the place, as a local date-time in `zone`. */
+export function localSunEvent(
+  day: Temporal.Instant,
+  latitude: number,
+  longitude: number,
+  key: 'sunrise' | 'sunset',
+  zone: string,
+): Temporal.ZonedDateTime | undefined {
+  return getTimes(day, latitude, longitude).get(key)?.toZonedDateTimeISO(zone);
+}
+
 function eventTime(day: Temporal.ZonedDateTime, latitude: number, longitude: number, key: 'sunrise' | 'sunset') {
-  return getTimes(day.toInstant(), latitude, longitude).get(key)?.toZonedDateTimeISO(day.timeZoneId);
+  return localSunEvent(day.toInstant(), latitude, longitude, key, day.timeZoneId);
 }
 
 /** The text sent in "dates[]" for one event. */
@@ -70,7 +81,7 @@ export class OutlookLoader {
     const id = this.request.begin(placeSubject(latitude, longitude));
     if (id === undefined) return;
     const { clock, service } = this.deps;
-    const now = clock.now().toZonedDateTimeISO(clock.timeZone());
+    const now = localNow(clock);
     const address = outlookAddress(service.settings.siteBaseUrl, latitude, longitude, outlookEntries(now, latitude, longitude));
     this.deps.trap.unawaited(this.send(id, address).finally(() => this.request.ended(id)));
   }

@@ -8,10 +8,9 @@ import { FaIcon } from './fa_icon';
 import type { HalvoriModel } from './halvori_model';
 import { qualityKey } from './models/prediction';
 import type { OutlookForecast } from './models/outlook_response';
-import { OutlookLoader } from './outlook';
+import { OutlookLoader, localSunEvent } from './outlook';
 import { GradientColors } from './outlook_colors';
-import { getTimes } from './Suncalc/suncalc';
-import { formatJm, formatWeekday } from './time_format';
+import { formatJm, formatWeekday, localNow } from './time_format';
 
 let gradient: GradientColors | undefined;
 
@@ -65,7 +64,7 @@ function ForecastCell({ entry, model, colors }: { entry: OutlookForecast | undef
   const event =
     date === undefined || model.uiLatitude === undefined || model.uiLongitude === undefined
       ? undefined
-      : getTimes(date.toInstant(), model.uiLatitude, model.uiLongitude).get(eventKey)?.toZonedDateTimeISO(zone);
+      : localSunEvent(date.toInstant(), model.uiLatitude, model.uiLongitude, eventKey, zone);
   return (
     <Flat color={colors.colorOf(entry.qualityPercentage)} testId="outlook-forecast">
       <Typography sx={{ color: '#000000', fontWeight: 'bold', fontSize: 14 }}>{quality}</Typography>
@@ -114,7 +113,7 @@ export default function OutlookWidget() {
   const entries = response.outlook ?? [];
   const zone = platform.clock.timeZone();
   const dayLabel = (entry: OutlookForecast | undefined): string => {
-    if (entry?.date === undefined || entry.date === '-') return formatWeekday(platform.clock.now().toZonedDateTimeISO(zone), language);
+    if (entry?.date === undefined || entry.date === '-') return formatWeekday(localNow(platform.clock), language);
     const date = parseEntryDate(entry.date, zone);
     return date === undefined ? '' : formatWeekday(date, language);
   };

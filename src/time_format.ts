@@ -1,4 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
+import type { Clock } from './platform/clock';
 
 // Dates and times on screen, with the CLDR skeletons of the design.
 const JM: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
@@ -53,7 +54,7 @@ export function forecastHour(eventTime: Temporal.ZonedDateTime): string {
   return startOfHour.toInstant().toString({ smallestUnit: 'millisecond' });
 }
 
-/** 00:00 local time of the day of `value`. */
-export function startOfDay(value: Temporal.ZonedDateTime): Temporal.ZonedDateTime {
-  return value.startOfDay();
+/** The present moment as a local date-time in the device's zone. */
+export function localNow(clock: Clock): Temporal.ZonedDateTime {
+  return clock.now().toZonedDateTimeISO(clock.timeZone());
 }

@@ -6,7 +6,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { useL10n, useModel, useModelInstance, useServices } from './app_context';
 import { argb, hvPrimary } from './const';
 import type { HalvoriModel } from './halvori_model';
-import { formatJm, formatRange, formatYMMMMd } from './time_format';
+import { formatJm, formatRange, formatYMMMMd, localNow } from './time_format';
 import { ForecastPager } from './forecast_pager';
 import { PICKER_LAST_DATE, forecastRule, nextDate, pickedDate, previousDate, sunrisePageRule } from './times_rules';
 
@@ -163,7 +163,7 @@ export function TimesWidget() {
   const { l10n } = useL10n();
   const { platform } = useServices();
   useReviewRequest(useModelInstance());
-  const now = (): Temporal.ZonedDateTime => platform.clock.now().toZonedDateTimeISO(platform.clock.timeZone());
+  const now = (): Temporal.ZonedDateTime => localNow(platform.clock);
 
   const awaitingPosition = model.currentLatitude === undefined || model.currentLongitude === undefined;
   if (awaitingPosition && !model.positionUnavailable) {

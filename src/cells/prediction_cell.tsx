@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { useL10n, useModel, useServices } from '../app_context';
 import { hvPrimary } from '../const';
+import type { HalvoriModel } from '../halvori_model';
 import { decimalText, qualityKey } from '../models/prediction';
 import { ShareCreation } from '../models/share_creation';
 import { PredictionLoader, forecastSubject } from '../prediction_loader';
@@ -11,6 +12,13 @@ import { formatJm } from '../time_format';
 import { SHARED_FORECAST_GOAL, Tracking } from '../tracking';
 import { jsonBody, shareFields } from '../web_service';
 import { QualityBar } from './quality_bar';
+
+/** The cell's event time: the selected day's sunrise or sunset, else the cell's date. */
+function eventTimeOf(model: HalvoriModel, event: string, date: Temporal.ZonedDateTime): Temporal.ZonedDateTime | undefined {
+  if (event === 'sunrise') return model.timeModel.sunrise;
+  if (event === 'sunset') return model.timeModel.sunset;
+  return date;
+}
 
 // Only needed once the share button is pressed.
 const ShareFeedback = lazy(() => import('./share_feedback'));
@@ -27,8 +35,7 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
 
   useEffect(() => {
     const listener = (): void => {
-      const time = event === 'sunrise' ? model.timeModel.sunrise : event === 'sunset' ? model.timeModel.sunset : date;
-      loader.modelChanged(forecastSubject(time, model.uiLatitude, model.uiLongitude));
+      loader.modelChanged(forecastSubject(eventTimeOf(model, event, date), model.uiLatitude, model.uiLongitude));
     };
     model.addListener(listener);
     return () => model.removeListener(listener);
@@ -37,7 +44,7 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
   // Only when the cell goes: a new date re-registers the listener but keeps the loader.
   useEffect(() => () => loader.dispose(), [loader]);
 
-  const eventTime = event === 'sunrise' ? model.timeModel.sunrise : event === 'sunset' ? model.timeModel.sunset : date;
+  const eventTime = eventTimeOf(model, event, date);
   const time = eventTime === undefined ? '' : formatJm(eventTime, language);
   const { prediction, fetchError } = loader.state;
 
