@@ -58,15 +58,15 @@ describe('forecasts', () => {
     const service = { '/api/sunrise': forecast(18, 'Poor'), '/api/sunset': forecast(62, 'Good') };
     const { context, page, sent } = await openApp(chromium(), { ...granted, now: '2026-12-19T06:00:00Z', service });
     const sunset = page.getByTestId('forecast-sunset');
-    await sunset.getByText('62.0%').waitFor();
+    await eventually(() => sunset.getByTestId('quality-label').textContent()).toBe('62.0%');
     expect(await sunset.getByTestId('quality-text').textContent()).toBe('Good');
-    expect(await page.getByTestId('forecast-sunrise').getByText('18.0%').count()).toBe(1);
+    expect(await page.getByTestId('forecast-sunrise').getByTestId('quality-label').textContent()).toBe('18.0%');
     const forecasts = paths(sent).filter((p) => p.includes('/api/sun'));
     expect(forecasts).toEqual([
       'GET /api/sunrise?coords=-0.128,51.507&after=2026-12-19T07:00:00.000Z',
       'GET /api/sunset?coords=-0.128,51.507&after=2026-12-19T14:00:00.000Z',
     ]);
-    await page.getByRole('button', { name: 'Sunset forecast' }).click();
+    await page.getByRole('button', { name: 'Sunset forecast', exact: true }).click();
     await eventually(() => page.getByTestId('forecast-pager').evaluate((e) => e.scrollLeft)).toBeGreaterThan(300);
     await context.close();
   });
@@ -90,9 +90,9 @@ describe('forecasts', () => {
       service,
     });
     const sunset = page.getByTestId('forecast-sunset');
-    await sunset.getByText('62.0%').waitFor();
+    await eventually(() => sunset.getByTestId('quality-label').textContent()).toBe('62.0%');
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
-    await sunset.getByRole('button', { name: 'Share forecast' }).click();
+    await sunset.getByRole('button', { name: 'Share sunset forecast' }).click();
     await page.getByText('Link copied to the clipboard').waitFor();
     const origin = new URL(page.url()).origin;
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -107,9 +107,9 @@ describe('forecasts', () => {
   it('the stand-in serves a share page for the link it made', async () => {
     const { context, page } = await openApp(chromium(), { ...granted, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'], now: NOW });
     const sunset = page.getByTestId('forecast-sunset');
-    await sunset.getByText(/%$/).waitFor();
+    await eventually(() => sunset.getByTestId('quality-label').textContent()).toMatch(/%$/);
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
-    await sunset.getByRole('button', { name: 'Share forecast' }).click();
+    await sunset.getByRole('button', { name: 'Share sunset forecast' }).click();
     await page.getByText('Link copied to the clipboard').waitFor();
     const text = await page.evaluate(() => navigator.clipboard.readText());
     const link = text.split(' ').at(-1) ?? '';
@@ -124,7 +124,7 @@ describe('outlook', () => {
     const service = { '/api/outlook': { json: outlookFixture }, '/api/tracking/screen': { status: 204 } };
     const { context, page, sent } = await openApp(chromium(), { ...granted, now: NOW, service });
     await page.getByTestId('event-row').first().waitFor();
-    await page.getByRole('button', { name: 'Outlook' }).click();
+    await page.getByRole('tab', { name: 'Outlook' }).click();
     await eventually(() => page.getByTestId('outlook-forecast').count()).toBe(8);
     expect(await page.getByTestId('outlook-passed').locator('[data-icon="clock-rotate-left"]').count()).toBe(1);
     expect(await page.getByTestId('outlook-pending').locator('[data-icon="hourglass"]').count()).toBe(1);
@@ -143,7 +143,7 @@ describe('outlook', () => {
   it('a failed outlook answer says so', async () => {
     const { context, page } = await openApp(chromium(), { ...granted, now: NOW, service: { '/api/outlook': { status: 503 } } });
     await page.getByTestId('event-row').first().waitFor();
-    await page.getByRole('button', { name: 'Outlook' }).click();
+    await page.getByRole('tab', { name: 'Outlook' }).click();
     await page.getByText('An error occured.').waitFor();
     await context.close();
   });

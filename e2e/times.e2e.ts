@@ -33,11 +33,11 @@ describe('Times tab in a browser', () => {
     await page.getByText('Halvori needs your location to calculate sunrise and sunset times.').waitFor();
     expect(await page.getByTestId('app-bar-title').textContent()).toBe('Error');
     await page.getByRole('button', { name: 'Enable location' }).waitFor();
-    await page.getByRole('button', { name: 'Outlook' }).click();
+    await page.getByRole('tab', { name: 'Outlook' }).click();
     await page.getByText('Halvori needs your location to calculate sunrise and sunset times.').waitFor();
-    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('tab', { name: 'Notifications' }).click();
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('Notifications');
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('tab', { name: 'Settings' }).click();
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('Settings');
     await context.close();
   });
@@ -80,9 +80,9 @@ describe('Times tab in a browser', () => {
 
   it('a German browser gets German labels and dates', async () => {
     const { context, page } = await openApp(chromium(), { ...granted, locale: 'de-DE', now: '2026-12-19T10:00:00Z' });
-    await eventually(() => page.getByTestId('event-row').nth(0).textContent()).toBe('Blaue Stunde7:23 - 7:38');
+    await eventually(() => page.getByTestId('event-row').nth(0).textContent()).toBe('Blaue Stunde07:23 - 07:38');
     expect(await page.getByTestId('date-line').textContent()).toBe('19. Dezember 2026');
-    expect(await page.getByRole('button', { name: 'Zeiten' }).count()).toBe(1);
+    expect(await page.getByRole('tab', { name: 'Zeiten' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Ändern' }).count()).toBe(1);
     await context.close();
   });

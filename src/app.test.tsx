@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
 import { readBuildSettings } from './build_settings';
-import { fileTranslations, serviceOf } from './test_render';
+import { englishText, fileTranslations, serviceOf } from './test_render';
 import { modelOnDevice, settle } from './test_support';
 
 describe('application root', () => {
@@ -11,7 +11,7 @@ describe('application root', () => {
     window.matchMedia = vi.fn().mockReturnValue({ matches: false, addEventListener: () => undefined, removeEventListener: () => undefined });
     const { platform, trap } = modelOnDevice();
     const settings = readBuildSettings('http://localhost/');
-    render(<MyApp services={{ platform, trap, settings, service: serviceOf(platform) }} translations={fileTranslations} firstScreen={<p>first</p>} />);
+    render(<MyApp services={{ platform, trap, settings, service: serviceOf(platform) }} translations={fileTranslations} englishText={englishText} firstScreen={<p>first</p>} />);
     await screen.findByText('first');
     await act(settle);
     expect(platform.localNotifications.settings).toEqual({ androidSmallIcon: 'notification_icon' });

@@ -2,29 +2,44 @@ import { CssBaseline, ThemeProvider, createTheme, useMediaQuery } from '@mui/mat
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ModelContext, ServicesContext, useServices, type AppServices } from './app_context';
 import type { TranslationSource } from './app_localizations';
-import { hvPrimary } from './const';
+import { hvPrimary, hvPrimaryOnLight, onPrimaryText } from './const';
 import { HalvoriModel, modelServices } from './halvori_model';
 import { LocalizationProvider } from './localization_provider';
 import { PageStack } from './navigation';
 
-const bottomNavigation = {
-  selectedColor: hvPrimary,
-  unselectedColor: '#757575',
-};
+interface Surface {
+  readonly mode: 'light' | 'dark';
+  readonly background: string;
+  readonly paper: string;
+  readonly navigation: string;
+  /** The selected tab and text buttons. */
+  readonly accentText: string;
+  /** Unselected tabs: at least 4.5:1 on the navigation bar. */
+  readonly unselected: string;
+}
 
-export function lightTheme() {
+function appTheme(surface: Surface) {
   return createTheme({
     palette: {
-      mode: 'light',
-      primary: { main: hvPrimary },
-      background: { default: '#F5F5F5', paper: '#FFFFFF' },
+      mode: surface.mode,
+      primary: { main: hvPrimary, contrastText: '#FFFFFF' },
+      background: { default: surface.background, paper: surface.paper },
     },
     shape: { borderRadius: 4 },
+    // Button texts are shown as translated, not upper-cased.
+    typography: { button: { textTransform: 'none' } },
     components: {
-      MuiAppBar: { defaultProps: { color: 'primary' } },
-      MuiButton: { styleOverrides: { contained: { borderRadius: 0 } } },
-      MuiCard: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
-      MuiInputLabel: { styleOverrides: { root: { color: '#000000' } } },
+      // Exactly hvPrimary in both modes: no dark-mode overlay on the bar.
+      MuiAppBar: { defaultProps: { color: 'primary', enableColorOnDark: true }, styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiButton: {
+        styleOverrides: {
+          contained: { borderRadius: 0, ...onPrimaryText },
+        },
+        variants: [{ props: { variant: 'text', color: 'primary' }, style: { color: surface.accentText } }],
+      },
+      MuiCard: { styleOverrides: { root: { backgroundColor: surface.paper } } },
+      MuiInputLabel: { styleOverrides: { root: surface.mode === 'light' ? { color: '#000000' } : {} } },
       MuiInput: {
         styleOverrides: {
           underline: {
@@ -32,33 +47,36 @@ export function lightTheme() {
           },
         },
       },
-      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: surface.navigation, height: 'auto', minHeight: 56 } } },
       MuiBottomNavigationAction: {
         styleOverrides: {
-          root: { color: bottomNavigation.unselectedColor, '&.Mui-selected': { color: bottomNavigation.selectedColor } },
+          root: { color: surface.unselected, '&.Mui-selected': { color: surface.accentText } },
+          label: { fontSize: '0.75rem', '&.Mui-selected': { fontSize: '0.8125rem' } },
         },
       },
     },
   });
 }
 
+export function lightTheme() {
+  return appTheme({
+    mode: 'light',
+    background: '#F5F5F5',
+    paper: '#FFFFFF',
+    navigation: '#FFFFFF',
+    accentText: hvPrimaryOnLight,
+    unselected: '#757575',
+  });
+}
+
 export function darkTheme() {
-  return createTheme({
-    palette: {
-      mode: 'dark',
-      primary: { main: hvPrimary },
-      background: { default: '#000000', paper: '#1C1C1E' },
-    },
-    components: {
-      MuiAppBar: { defaultProps: { color: 'primary', enableColorOnDark: true } },
-      MuiCard: { styleOverrides: { root: { backgroundColor: '#1C1C1E', backgroundImage: 'none' } } },
-      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: '#111111' } } },
-      MuiBottomNavigationAction: {
-        styleOverrides: {
-          root: { color: bottomNavigation.unselectedColor, '&.Mui-selected': { color: bottomNavigation.selectedColor } },
-        },
-      },
-    },
+  return appTheme({
+    mode: 'dark',
+    background: '#000000',
+    paper: '#1C1C1E',
+    navigation: '#111111',
+    accentText: hvPrimary,
+    unselected: '#8A8A8A',
   });
 }
 
@@ -94,13 +112,15 @@ function NotificationTapDialog() {
 export interface MyAppProps {
   readonly services: AppServices;
   readonly translations: TranslationSource;
+  /** The English file's text, at hand without loading. */
+  readonly englishText: string;
   /** The first screen; it gets the root's model. */
   readonly firstScreen: ReactNode;
   readonly firstRouteName?: string;
 }
 
 /** The root: services, themes following the device's light or dark setting, translations, the page stack. */
-export function MyApp({ services, translations, firstScreen, firstRouteName = '/' }: MyAppProps) {
+export function MyApp({ services, translations, englishText, firstScreen, firstRouteName = '/' }: MyAppProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);
   const [model] = useState(() => new HalvoriModel(modelServices(services.platform, services.trap)));
@@ -108,9 +128,10 @@ export function MyApp({ services, translations, firstScreen, firstRouteName = '/
     <ServicesContext.Provider value={services}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <LocalizationProvider source={translations}>
+        {/* Outside the translations: the start-up work runs whatever happens to the language's file. */}
+        <NotificationTapDialog />
+        <LocalizationProvider source={translations} englishText={englishText}>
           <ModelContext.Provider value={model}>
-            <NotificationTapDialog />
             <PageStack initial={{ name: firstRouteName, element: firstScreen }} back={services.platform.back} />
           </ModelContext.Provider>
         </LocalizationProvider>

@@ -50,13 +50,13 @@ describe('placeholders', () => {
     );
   });
 
-  it('puts a backslash before each double quote of a value', () => {
-    expect(fillPlaceholders('at {location}', { location: 'The "Point"' })).toBe('at The \\"Point\\"');
-  });
-
-  it('resolves placeholders inside values, and a value that is its own placeholder stays', () => {
-    expect(fillPlaceholders('{a}', { a: 'x{b}', b: 'y' })).toBe('xy');
-    expect(fillPlaceholders('{a}!', { a: '{a}' })).toBe('{a}!');
+  it.each([
+    ['quotes', 'The "Point"'],
+    ['braces naming another value', 'Café {time}'],
+    ['its own placeholder', '{location}'],
+    ['a replacement pattern', 'Costa $& Mar $1'],
+  ])('puts a value with %s in exactly as typed', (_name, location) => {
+    expect(fillPlaceholders('at {location}, {time}', { location, time: '8:03 PM' })).toBe(`at ${location}, 8:03 PM`);
   });
 
   it('returns a text without placeholders unchanged', () => {

@@ -49,25 +49,21 @@ function textForm(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
-function fill(text: string, parameters: TranslationParameters, seen: ReadonlySet<string>): string {
-  const resolved = new Map<string, string>();
-  for (const match of text.matchAll(PLACEHOLDER)) {
-    const name = match[1] ?? '';
-    if (resolved.has(name)) continue;
-    let value = resolveName(name, parameters);
-    // A value that holds placeholders is filled in turn; a name met again on the way stays as it is.
-    if (!seen.has(name) && new RegExp(PLACEHOLDER.source).test(value)) {
-      value = fill(value, parameters, new Set([...seen, name]));
-    }
-    resolved.set(name, value.replaceAll('"', '\\"'));
-  }
-  if (resolved.size === 0) return text;
-  return text.replace(PLACEHOLDER, (_all, name: string) => resolved.get(name) ?? '');
-}
-
-/** Fills "{name}" and "{ a.b }" placeholders from named values; exported for callers without a screen. */
+/**
+ * Fills "{name}" and "{ a.b }" placeholders from named values, in one pass: a value is put in as
+ * it is, so a place name holding braces or quotes reads exactly as it was typed. Exported for
+ * callers without a screen.
+ */
 export function fillPlaceholders(text: string, parameters: TranslationParameters): string {
-  return fill(text, parameters, new Set());
+  const resolved = new Map<string, string>();
+  return text.replace(PLACEHOLDER, (_all, name: string) => {
+    let value = resolved.get(name);
+    if (value === undefined) {
+      value = resolveName(name, parameters);
+      resolved.set(name, value);
+    }
+    return value;
+  });
 }
 
 export class AppLocalizations {
@@ -80,14 +76,19 @@ export class AppLocalizations {
 
   /** Reads the language's file; fails when it is missing or not a JSON object. */
   async load(): Promise<boolean> {
-    const decoded: unknown = JSON.parse(await this.source(this.language));
+    this.loadText(await this.source(this.language));
+    return true;
+  }
+
+  /** Builds the table from a file's text already at hand (the English that ships with the first script). */
+  loadText(text: string): void {
+    const decoded: unknown = JSON.parse(text);
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       throw new TypeError(`l10n/${this.language}.json is not a JSON object`);
     }
     const table = new Map<string, string>();
     for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) table.set(key, textForm(value));
     this.table = table;
-    return true;
   }
 
   translate(key: string, parameters?: TranslationParameters): string | undefined {

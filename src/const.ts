@@ -1,5 +1,9 @@
 /** The app's accent and primary colour. */
 export const hvPrimary = '#FF225B';
+/** A darker shade of `hvPrimary` for small text on a light surface (4.7:1 on white). */
+export const hvPrimaryOnLight = '#E01E50';
+/** White text on `hvPrimary` (3.7:1) is set bold and large enough for the large-text rule (3:1). */
+export const onPrimaryText = { fontWeight: 700, fontSize: '1.1875rem' } as const;
 /** The app bar's title text. */
 export const hvAppBarText = '#FFFFFF';
 

@@ -143,11 +143,12 @@ describe('HalvoriModel dates', () => {
     await platform.preferences.setDouble('longitude', LONDON.longitude);
     let notifications = 0;
     model.addListener(() => notifications++);
-    model.updateDate(model.selectedDate.add({ hours: 24 }));
+    model.updateDate(model.selectedDate.add({ days: 1 }));
     await settle();
     expect(model.uiLatitude).toBe(LONDON.latitude);
     expect(model.timeModel.sunrise?.toPlainDate().toString()).toBe('2026-06-22');
-    expect(notifications).toBe(2);
+    // The date, the recomputed times, and the stored place's name.
+    expect(notifications).toBe(3);
   });
 
   it('a polar day computes, with its absent events left absent', async () => {

@@ -7,7 +7,8 @@ import type { DebugLog } from './platform/crash_reporter';
 import type { ReverseGeocoder } from './platform/location';
 import type { Platform } from './platform/platform';
 import type { PreferenceStore } from './platform/preferences';
-import { getTimes, type SunEventKey } from './Suncalc/suncalc';
+import { eventsOfDay, localDay } from './solar_day';
+import type { DayAltitudes, SunEventKey } from './Suncalc/suncalc';
 import { localNow } from './time_format';
 
 export const PreferenceKeys = {
@@ -50,6 +51,15 @@ export class TimeModel {
   dusk: Temporal.ZonedDateTime | undefined;
   /** Whether the times have been computed for some day; a polar day computes to absent fields. */
   computed = false;
+  /** The day's highest and lowest sun, which tell a polar day from a polar night. */
+  altitudes: DayAltitudes | undefined;
+
+  /** Back to "not computed": nothing is displayed. */
+  clear(): void {
+    for (const key of timeModelKeys) this[key] = undefined;
+    this.altitudes = undefined;
+    this.computed = false;
+  }
 }
 
 export interface ModelServices {
@@ -100,6 +110,8 @@ export class HalvoriModel {
   private readonly observers: Observer[] = [];
   private revision = 0;
   private locationLookup = 0;
+  /** Counts locations put on screen, so a slower read of the stored one cannot replace a newer one. */
+  private displayGeneration = 0;
 
   constructor(private readonly services: ModelServices) {
     this.selectedDate = localNow(services.clock);
@@ -143,15 +155,22 @@ export class HalvoriModel {
     return this.selectedDate;
   }
 
-  /** Shows the stored location at once: the picked place first, else the last device position. */
+  /**
+   * Shows the stored location at once: the picked place first, else the last device position.
+   * The stored pair is also named, so the app bar does not read "Fetching Location" while the
+   * position is slow or fails.
+   */
   async setInitialLocation(): Promise<void> {
-    const { preferences } = this.services;
+    const { preferences, trap } = this.services;
+    const generation = this.displayGeneration;
     const stored =
       (await readPair(preferences, PreferenceKeys.customLatitude, PreferenceKeys.customLongitude)) ??
       (await readPair(preferences, PreferenceKeys.latitude, PreferenceKeys.longitude));
-    if (stored === undefined) return;
+    // A position or a picked place that arrived while the store was read is newer than it.
+    if (stored === undefined || generation !== this.displayGeneration) return;
     this.uiLatitude = stored.latitude;
     this.uiLongitude = stored.longitude;
+    trap.unawaited(this.updateLocationString(stored.latitude, stored.longitude));
     this.refreshTimes(stored.latitude, stored.longitude);
   }
 
@@ -181,9 +200,13 @@ export class HalvoriModel {
     trap.unawaited(preferences.remove(PreferenceKeys.customLongitude));
     const stored = await readPair(preferences, PreferenceKeys.latitude, PreferenceKeys.longitude);
     if (stored === undefined) {
-      // No device position was ever stored: nothing to show until one arrives.
+      // No device position was ever stored: nothing to show until one arrives, not the old place's times.
+      this.displayGeneration++;
       this.uiLatitude = undefined;
       this.uiLongitude = undefined;
+      this.locationLookup++;
+      this.locationString = FETCHING_LOCATION;
+      this.timeModel.clear();
       this.notifyListeners();
       return;
     }
@@ -197,6 +220,7 @@ export class HalvoriModel {
   }
 
   private display(latitude: number, longitude: number): void {
+    this.displayGeneration++;
     this.uiLatitude = latitude;
     this.uiLongitude = longitude;
     this.services.trap.unawaited(this.updateLocationString(latitude, longitude));
@@ -234,10 +258,18 @@ export class HalvoriModel {
     this.locationError = error;
   }
 
-  /** The position request failed: screens waiting for it show the displayed location instead. */
+  /**
+   * The position request failed, timed out or was refused: screens waiting for it show the
+   * displayed location (or say how to pick one) instead.
+   */
   updatePositionUnavailable(): void {
     this.positionUnavailable = true;
     this.notifyListeners();
+  }
+
+  /** A new position request is under way. */
+  setPositionPending(): void {
+    this.positionUnavailable = false;
   }
 
   /** A new day: the times are recomputed for the location on screen. */
@@ -260,12 +292,13 @@ export class HalvoriModel {
     this.selectedDate = date;
   }
 
-  /** Fills the time model for the selected date, in the device's time zone. */
+  /** Fills the time model with the events of the selected local day, in the device's time zone. */
   refreshTimes(latitude: number, longitude: number): void {
     this.services.log.print(`refresh times ${latitude}, ${longitude}`);
     const zone = this.services.clock.timeZone();
-    const result = getTimes(this.selectedDate.toInstant(), latitude, longitude);
-    for (const key of timeModelKeys) this.timeModel[key] = result.get(key)?.toZonedDateTimeISO(zone);
+    const events = eventsOfDay(localDay(this.selectedDate, zone), latitude, longitude, zone);
+    for (const key of timeModelKeys) this.timeModel[key] = events.times.get(key);
+    this.timeModel.altitudes = events.altitudes;
     this.timeModel.computed = true;
   }
 

@@ -77,15 +77,21 @@ export class HomeController {
     if (await this.checkLocationPermissions()) {
       this.s.trap.unawaited(this.configureBackgroundGeolocation());
     } else {
-      this.s.model.updateLocationError(NO_PERMISSION_ERROR);
+      this.refused();
     }
+  }
+
+  /** No position is coming: a place picked later shows its times instead of waiting for one. */
+  private refused(): void {
+    this.s.model.positionUnavailable = true;
+    this.s.model.updateLocationError(NO_PERMISSION_ERROR);
   }
 
   async configureBackgroundGeolocation(): Promise<void> {
     const { model, backgroundLocation, log, trap } = this.s;
     trap.unawaited(model.setInitialLocation());
     if (!(await this.checkLocationPermissions())) {
-      model.updateLocationError(NO_PERMISSION_ERROR);
+      this.refused();
       return;
     }
     if (!this.authorizationRegistered) {
@@ -97,6 +103,7 @@ export class HomeController {
       );
     }
     trap.unawaited(backgroundLocation.ready(homeLocationConfig));
+    model.setPositionPending();
     let position;
     try {
       position = await backgroundLocation.getCurrentPosition();

@@ -21,9 +21,9 @@ describe('home shell', () => {
     const device = home();
     await act(settle);
     expect(tracked(device)).toEqual([]);
-    fireEvent.click(await screen.findByRole('button', { name: 'Outlook' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Outlook' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Times' }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Outlook' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Outlook' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Times' }));
     await act(settle);
     expect(tracked(device)).toEqual(['outlook', 'outlook', 'times']);
   });
@@ -37,7 +37,7 @@ describe('home shell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Enable location' }));
     fireEvent.click(screen.getByRole('button', { name: 'Enable location' }));
     expect(device.platform.systemSettings.opened).toBe(2);
-    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
     expect(screen.getByTestId('app-bar-title').textContent).toBe('Settings');
   });
 });

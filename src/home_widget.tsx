@@ -14,7 +14,9 @@ import {
 } from '@mui/material';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useL10n, useModel, useModelInstance, useServices } from './app_context';
-import { PUSHED_ROUTE, hvAppBarText } from './const';
+import { PUSHED_ROUTE, hvAppBarText, onPrimaryText } from './const';
+import { FETCHING_LOCATION, UNNAMED_LOCATION } from './halvori_model';
+import { ScreenBoundary } from './screen_boundary';
 import { HomeController } from './home_controller';
 import { useNavigator } from './navigation';
 import { TimesErrorWidget } from './times_error_widget';
@@ -26,11 +28,16 @@ const SearchPage = lazy(() => import('./search_page'));
 const LocationOptionsDialog = lazy(() => import('./location_options_dialog'));
 const OutlookWidget = lazy(() => import('./outlook_widget'));
 
+/** What a tab may ask of the home shell. */
+interface TabActions {
+  readonly presentLocationPicker: () => void;
+}
+
 interface Tab {
   readonly labelKey: string;
   readonly icon: ReactNode;
   readonly screenName: ScreenName;
-  readonly screen: () => ReactNode;
+  readonly screen: (actions: TabActions) => ReactNode;
   /** What shows while no location could be obtained. */
   readonly noLocationScreen: () => ReactNode;
 }
@@ -40,7 +47,7 @@ const tabs: readonly Tab[] = [
     labelKey: 'tabs.times',
     icon: <WbSunnyIcon />,
     screenName: 'times',
-    screen: () => <TimesWidget />,
+    screen: (actions) => <TimesWidget onPickPlace={actions.presentLocationPicker} />,
     noLocationScreen: () => <TimesErrorWidget />,
   },
   {
@@ -104,30 +111,43 @@ export function HomeWidget() {
 
   const tab = tabs[selected] ?? tabs[0];
   const hasError = model.locationError !== undefined;
+  // Nothing is coming to replace "Fetching Location" once the position has failed.
+  const placeName = model.locationString === FETCHING_LOCATION && model.positionUnavailable ? UNNAMED_LOCATION : model.locationString;
   // Times and Outlook are titled with the place; the other tabs with their own name.
-  const title = selected <= 1 ? (hasError ? 'Error' : model.locationString) : l10n.t(tab?.labelKey ?? '');
+  const title = selected <= 1 ? (hasError ? 'Error' : placeName) : l10n.t(tab?.labelKey ?? '');
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="sticky" elevation={10}>
         <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: hvAppBarText }} noWrap data-testid="app-bar-title">
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: hvAppBarText, fontWeight: 700 }} noWrap data-testid="app-bar-title">
             {title}
           </Typography>
           {selected <= 1 && (
-            <Button sx={{ color: '#FFFFFF' }} onClick={presentLocationOptions}>
+            <Button sx={{ color: '#FFFFFF', ...onPrimaryText }} onClick={presentLocationOptions}>
               {l10n.t('times.location.change')}
             </Button>
           )}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flexGrow: 1, pb: 8 }}>
-        {hasError ? tab?.noLocationScreen() : tab?.screen()}
+      <Box component="main" role="tabpanel" aria-labelledby={`tab-${selected}`} sx={{ flexGrow: 1, pb: 'calc(4.5rem + env(safe-area-inset-bottom))' }}>
+        {/* A drawing error stays inside the tab; the tab bar keeps working. */}
+        <ScreenBoundary key={`${selected}-${hasError}`} trap={trap}>
+          {hasError ? tab?.noLocationScreen() : tab?.screen({ presentLocationPicker })}
+        </ScreenBoundary>
       </Box>
-      <Paper elevation={10} sx={{ position: 'fixed', bottom: 0, left: 0, right: 0 }} component="nav">
-        <BottomNavigation showLabels value={selected}>
+      <Paper elevation={10} sx={{ position: 'fixed', bottom: 0, left: 0, right: 0, pb: 'env(safe-area-inset-bottom)' }} component="nav">
+        <BottomNavigation showLabels value={selected} role="tablist">
           {tabs.map((t, index) => (
-            <BottomNavigationAction key={t.screenName} label={l10n.t(t.labelKey)} icon={t.icon} onClick={() => onTabTapped(index)} />
+            <BottomNavigationAction
+              key={t.screenName}
+              id={`tab-${index}`}
+              role="tab"
+              aria-selected={index === selected}
+              label={l10n.t(t.labelKey)}
+              icon={t.icon}
+              onClick={() => onTabTapped(index)}
+            />
           ))}
         </BottomNavigation>
       </Paper>

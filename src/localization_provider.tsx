@@ -1,31 +1,67 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppLocalizations, resolveLanguage, type TranslationSource } from './app_localizations';
+import { AppLocalizations, resolveLanguage, type SupportedLanguage, type TranslationSource } from './app_localizations';
 import { LocalizationContext, useServices, type Localization } from './app_context';
 
-/** Loads the translations of the device's language and follows changes of it. */
-export function LocalizationProvider({ source, children }: { source: TranslationSource; children: ReactNode }) {
+/** A language file that has not arrived by then is given up for English. */
+export const TRANSLATION_WAIT_MS = 10_000;
+
+function english(text: string): Localization {
+  const l10n = new AppLocalizations('en', () => Promise.resolve(text));
+  l10n.loadText(text);
+  return { l10n, language: 'en' };
+}
+
+/**
+ * Loads the translations of the device's language and follows changes of it. English is at hand
+ * from the start; a language whose file fails to load, or does not arrive in time, falls back to it.
+ */
+export function LocalizationProvider({ source, englishText, children }: { source: TranslationSource; englishText: string; children: ReactNode }) {
   const { platform, trap } = useServices();
   const locale = platform.locale;
   const language = useSyncExternalStore(
     (onChange) => locale.subscribe(onChange),
     () => resolveLanguage(locale.preferredLanguages()),
   );
-  const [loaded, setLoaded] = useState<Localization | null>(null);
+  const [fallback] = useState(() => english(englishText));
+  const [loaded, setLoaded] = useState<{ for: SupportedLanguage; value: Localization } | null>(null);
 
   useEffect(() => {
+    if (language === 'en') return;
     let current = true;
+    const settle = (value: Localization): void => {
+      if (!current) return;
+      current = false;
+      platform.clock.clearTimeout(timer);
+      setLoaded({ for: language, value });
+    };
+    const timer = platform.clock.setTimeout(() => {
+      platform.log.print(`l10n/${language}.json did not arrive in ${TRANSLATION_WAIT_MS} ms; showing English`);
+      settle(fallback);
+    }, TRANSLATION_WAIT_MS);
     const l10n = new AppLocalizations(language, source);
-    trap.unawaited(
-      l10n.load().then(() => {
-        if (current) setLoaded({ l10n, language });
-      }),
+    l10n.load().then(
+      () => settle({ l10n, language }),
+      (error: unknown) => {
+        if (current) trap.handle(error);
+        settle(fallback);
+      },
     );
     return () => {
       current = false;
+      platform.clock.clearTimeout(timer);
     };
-  }, [language, source, trap]);
+  }, [language, source, trap, platform, fallback]);
 
-  // Until the first table is loaded there is nothing to say in any language.
-  if (loaded === null) return null;
-  return <LocalizationContext.Provider value={loaded}>{children}</LocalizationContext.Provider>;
+  const [initialLanguage] = useState(language);
+  // While a newly chosen language loads, a table already shown stays, so the screens keep their state.
+  const value =
+    language === 'en' ? fallback : (loaded?.for === language ? loaded.value : (loaded?.value ?? (initialLanguage === 'en' ? fallback : null)));
+
+  useEffect(() => {
+    if (value !== null) document.documentElement.lang = value.language;
+  }, [value]);
+
+  // Until the language's table is at hand there is nothing to say in it.
+  if (value === null) return null;
+  return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;
 }

@@ -4,7 +4,7 @@ import { resolveLanguage } from './app_localizations';
 import { readBuildSettings } from './build_settings';
 import { ErrorTrap } from './error_trap';
 import { SplashWidget } from './splash_widget';
-import { bundledTranslations } from './l10n_assets';
+import { ENGLISH_TEXT, bundledTranslations } from './l10n_assets';
 import { createWebPlatform } from './platform/web/web_platform';
 import { WebService } from './web_service';
 
@@ -40,9 +40,10 @@ async function main(): Promise<void> {
   if (container === null) throw new Error('no #root element');
   createRoot(container, {
     // Errors the toolkit reports while drawing are fatal in the crash report; the app keeps running.
+    // A screen's boundary records the errors it catches itself, once.
     onUncaughtError: (error) => trap.handleUiError(error),
-    onCaughtError: (error) => trap.handleUiError(error),
-  }).render(<MyApp services={{ platform, trap, settings, service: new WebService(platform.http, platform.appVersion, settings) }} translations={bundledTranslations} firstScreen={<SplashWidget />} />);
+    onCaughtError: () => undefined,
+  }).render(<MyApp services={{ platform, trap, settings, service: new WebService(platform.http, platform.appVersion, settings) }} translations={bundledTranslations} englishText={ENGLISH_TEXT} firstScreen={<SplashWidget />} />);
 }
 
 void main();

@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useServices } from './app_context';
 import type { BackNavigation } from './platform/lifecycle';
+import { ScreenBoundary } from './screen_boundary';
 
 interface Route {
   readonly key: number;
@@ -25,6 +27,7 @@ export function useNavigator(): Navigator {
 
 /** One stack of pages; only the top one is visible. The system back action pops it. */
 export function PageStack({ initial, back }: { initial: { name: string; element: ReactNode }; back: BackNavigation }) {
+  const { trap } = useServices();
   const nextKey = useRef(1);
   const [routes, setRoutes] = useState<readonly Route[]>(() => [{ key: 0, ...initial }]);
 
@@ -53,7 +56,8 @@ export function PageStack({ initial, back }: { initial: { name: string; element:
     [routes, back, popLocal],
   );
 
-  // Pages below the top stay mounted, so their state survives a pushed page.
+  // Pages below the top stay mounted, so their state survives a pushed page. Each page keeps its
+  // drawing errors to itself.
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, index) => (
@@ -63,7 +67,7 @@ export function PageStack({ initial, back }: { initial: { name: string; element:
           hidden={index !== routes.length - 1}
           style={{ minHeight: '100%' }}
         >
-          {route.element}
+          <ScreenBoundary trap={trap}>{route.element}</ScreenBoundary>
         </div>
       ))}
     </NavigatorContext.Provider>

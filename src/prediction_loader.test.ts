@@ -51,11 +51,11 @@ describe('PredictionLoader', () => {
     expect(platform.http.requests).toHaveLength(1);
   });
 
-  it('a transport failure keeps the state, reaches the trap, and pauses the next request', async () => {
+  it('a transport failure shows as failed, reaches the trap, and pauses the next request', async () => {
     const { loader: l, platform } = loader();
     l.fetchPrediction(sunset, 51.5, -0.12);
     await settle();
-    expect(l.state).toEqual({ prediction: undefined, fetchError: false });
+    expect(l.state).toEqual({ prediction: undefined, fetchError: false, failed: true });
     expect(platform.crashReporter.errors).toHaveLength(1);
     l.fetchPrediction(sunset, 51.5, -0.12);
     await settle();
@@ -64,5 +64,32 @@ describe('PredictionLoader', () => {
     l.fetchPrediction(sunset, 51.5, -0.12);
     await settle();
     expect(platform.http.requests).toHaveLength(2);
+  });
+
+  it('a retry asks again at once, pause or not', async () => {
+    const { loader: l, platform } = loader();
+    l.fetchPrediction(sunset, 51.5, -0.12);
+    await settle();
+    l.retry();
+    expect(l.state.failed).toBe(false);
+    platform.http.responder = () => forecast(40);
+    l.fetchPrediction(sunset, 51.5, -0.12);
+    await settle();
+    expect(platform.http.requests).toHaveLength(2);
+    expect(l.state.prediction?.percentage).toBe(40);
+  });
+
+  it('a request without an answer ends after 30 s as a failure', async () => {
+    const { loader: l, platform } = loader();
+    platform.http.responder = () => new Promise(() => undefined);
+    l.fetchPrediction(sunset, 51.5, -0.12);
+    await settle();
+    platform.clock.advance(29999);
+    await settle();
+    expect(l.state.failed).toBe(false);
+    platform.clock.advance(1);
+    await settle();
+    expect(l.state.failed).toBe(true);
+    expect(String(platform.crashReporter.errors[0]?.error)).toContain('no answer in 30000 ms');
   });
 });

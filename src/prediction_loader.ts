@@ -4,16 +4,27 @@ import { Prediction } from './models/prediction';
 import type { Clock } from './platform/clock';
 import type { DebugLog } from './platform/crash_reporter';
 import { ScreenRequest } from './request_pacer';
+import { REQUEST_TIMEOUT_MS, withTimeout } from './timeout';
 import { forecastAddress, jsonBody, type WebService } from './web_service';
 
 export interface PredictionState {
   readonly prediction: Prediction | undefined;
+  /** The last answer carried an "error" member. */
   readonly fetchError: boolean;
+  /** The last request failed: another status, no answer in time, no network, a malformed body. */
+  readonly failed: boolean;
 }
+
+const EMPTY: PredictionState = { prediction: undefined, fetchError: false, failed: false };
 
 /** What a forecast is for: the event's instant and the place. */
 export function forecastSubject(time: Temporal.ZonedDateTime | undefined, latitude: number | undefined, longitude: number | undefined): string {
   return `${time?.epochMilliseconds}|${latitude}|${longitude}`;
+}
+
+function hasError(body: unknown): boolean {
+  const error = (body as { error?: unknown } | null)?.error;
+  return error !== undefined && error !== null;
 }
 
 /** Decimals of the forecast cell's coordinates. */
@@ -24,7 +35,7 @@ const CELL_DECIMALS = 3;
  * is applied; failures pace the next request.
  */
 export class PredictionLoader {
-  private current: PredictionState = { prediction: undefined, fetchError: false };
+  private current: PredictionState = EMPTY;
   private readonly request: ScreenRequest;
 
   constructor(
@@ -49,35 +60,43 @@ export class PredictionLoader {
   }
 
   private async send(id: number, address: string): Promise<void> {
+    const { service, clock, log } = this.deps;
     let answer: { status: number; body?: unknown };
+    let prediction: Prediction | undefined;
     try {
-      const response = await this.deps.service.get(address);
+      const response = await withTimeout(service.get(address), REQUEST_TIMEOUT_MS, clock, 'forecast');
       answer = response.status === 200 ? { status: 200, body: jsonBody(response) } : { status: response.status };
+      if (answer.status === 200 && !hasError(answer.body)) prediction = Prediction.fromJson(answer.body);
     } catch (error) {
-      if (this.request.isLatest(id)) this.request.pacer.failed();
+      // The failure shows on the cell and still reaches the trap.
+      this.fail(id);
       throw error;
     }
     if (!this.request.isLatest(id)) return;
     if (answer.status !== 200) {
-      this.deps.log.print(`error ${answer.status}`);
-      this.request.pacer.failed();
+      log.print(`error ${answer.status}`);
+      this.fail(id);
       return;
     }
-    const error = (answer.body as { error?: unknown } | null)?.error;
-    if (error !== undefined && error !== null) {
+    if (prediction === undefined) {
       this.request.pacer.failed();
-      this.set({ prediction: undefined, fetchError: true });
+      this.set({ prediction: undefined, fetchError: true, failed: false });
       return;
-    }
-    let prediction: Prediction;
-    try {
-      prediction = Prediction.fromJson(answer.body);
-    } catch (e) {
-      this.request.pacer.failed();
-      throw e;
     }
     this.request.pacer.reset();
-    this.set({ prediction, fetchError: false });
+    this.set({ prediction, fetchError: false, failed: false });
+  }
+
+  private fail(id: number): void {
+    if (!this.request.isLatest(id)) return;
+    this.request.pacer.failed();
+    this.set({ ...this.current, failed: true });
+  }
+
+  /** The user asked again: the pause after a failure is lifted and the next draw sends at once. */
+  retry(): void {
+    this.request.pacer.reset();
+    this.set({ ...this.current, failed: false, fetchError: false });
   }
 
 
@@ -93,7 +112,7 @@ export class PredictionLoader {
    */
   modelChanged(subject: string): void {
     if (!this.request.changeSubject(subject)) return;
-    if (this.current.prediction !== undefined) this.current = { prediction: undefined, fetchError: this.current.fetchError };
+    this.current = { prediction: undefined, fetchError: this.current.fetchError, failed: false };
   }
 
   dispose(): void {

@@ -14,6 +14,7 @@ import type { MemoryPlatform } from './platform/memory/memory_platform';
 
 export const fileTranslations = (code: SupportedLanguage) =>
   Promise.resolve(readFileSync(join(__dirname, '..', 'l10n', `${code}.json`), 'utf8'));
+export const englishText = readFileSync(join(__dirname, '..', 'l10n', 'en.json'), 'utf8');
 
 export function serviceOf(platform: MemoryPlatform, settings = readBuildSettings('http://localhost/')): WebService {
   return new WebService(platform.http, platform.appVersion, settings);
@@ -25,7 +26,7 @@ export function renderScreen(screen: ReactNode, device: { platform: MemoryPlatfo
   const services = { platform: device.platform, trap: device.trap, settings, service: serviceOf(device.platform, settings) };
   return render(
     <ServicesContext.Provider value={services}>
-      <LocalizationProvider source={fileTranslations}>
+      <LocalizationProvider source={fileTranslations} englishText={englishText}>
         <ModelContext.Provider value={device.model}>
           <PageStack initial={{ name: '/', element: screen }} back={device.platform.back} />
         </ModelContext.Provider>

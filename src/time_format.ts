@@ -1,8 +1,9 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { Clock } from './platform/clock';
 
-// Dates and times on screen, with the CLDR skeletons of the design.
-const JM: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+// Dates and times on screen, with the CLDR skeletons of the design. "jm" is hour and minute both
+// numeric: `minute: '2-digit'` is ICU's "jmm", which drops the leading zero of "HH:mm" locales (de, fr, it, nl, ro).
+const JM: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: 'numeric' };
 const YMMMMD: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
 const EEEE: Intl.DateTimeFormatOptions = { weekday: 'long' };
 

@@ -1,23 +1,36 @@
 import { Box, Button, Typography } from '@mui/material';
+import { useState } from 'react';
 import { useL10n, useServices } from './app_context';
 
 /** Shown in place of Times and Outlook while no location could be obtained. */
 export function TimesErrorWidget() {
   const { l10n } = useL10n();
   const { platform, trap } = useServices();
+  const [blocked, setBlocked] = useState(false);
+  const openSettings = async (): Promise<void> => {
+    let outcome;
+    try {
+      outcome = await platform.systemSettings.openAppSettings();
+    } catch {
+      // Not reported: the button stays for another try.
+      return;
+    }
+    setBlocked(outcome === 'blocked');
+  };
   return (
     <Box
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '70vh', px: 3 }}
     >
       <Typography align="center">{l10n.t('onboarding.error.location.')}</Typography>
       <Box sx={{ height: 16 }} />
-      <Button
-        variant="contained"
-        sx={{ fontSize: 14 }}
-        onClick={() => trap.unawaited(platform.systemSettings.openAppSettings().catch(() => undefined))}
-      >
+      <Button variant="contained" onClick={() => trap.unawaited(openSettings())}>
         {l10n.t('times.noLocation.enable')}
       </Button>
+      {blocked && (
+        <Typography role="status" align="center" sx={{ mt: 2 }}>
+          {l10n.t('times.noLocation.siteSettings')}
+        </Typography>
+      )}
     </Box>
   );
 }

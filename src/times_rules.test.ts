@@ -15,8 +15,20 @@ describe('date navigation', () => {
     expect(previousDate(nextDate(now), now)?.toString()).toBe(now.toString());
   });
 
-  it('steps 24 hours of elapsed time, so the time of day shifts by the DST hour', () => {
-    expect(nextDate(now).toString()).toBe('2026-03-29T16:10:00+01:00[Europe/London]');
+  it.each([
+    ['into the spring change', '2026-03-28T15:10:00+00:00', '2026-03-29T15:10:00+01:00'],
+    ['from 00:30 BST into the autumn change', '2026-10-24T00:30:00+01:00', '2026-10-25T00:30:00+01:00'],
+    ['out of the autumn change', '2026-10-25T00:30:00+01:00', '2026-10-26T00:30:00+00:00'],
+    ['out of the spring change', '2026-03-29T00:30:00+00:00', '2026-03-30T00:30:00+01:00'],
+  ])('steps one calendar day at the same wall-clock time, %s', (_name, from, to) => {
+    const at = zdt(`${from}[Europe/London]`);
+    expect(nextDate(at).toString()).toBe(`${to}[Europe/London]`);
+    expect(previousDate(nextDate(at), zdt('2026-01-01T00:00:00+00:00[Europe/London]'))?.toString()).toBe(at.toString());
+  });
+
+  it('a wall-clock time that the spring change skips moves to the hour after it', () => {
+    const at = zdt('2026-03-28T01:30:00+00:00[Europe/London]');
+    expect(nextDate(at).toString()).toBe('2026-03-29T02:30:00+01:00[Europe/London]');
   });
 
   it('accepts today\'s midnight from a day later', () => {

@@ -5,14 +5,19 @@ export function todayMidnight(now: Temporal.ZonedDateTime): Temporal.ZonedDateTi
   return now.startOfDay();
 }
 
-/** One day back (24 hours), or undefined when that would be before today's midnight. */
+/**
+ * One calendar day back at the same wall-clock time, or undefined when that would be before
+ * today's midnight. A calendar day, not 24 hours: across a clock change 24 hours would repeat a
+ * date or skip one.
+ */
 export function previousDate(selected: Temporal.ZonedDateTime, now: Temporal.ZonedDateTime): Temporal.ZonedDateTime | undefined {
-  const candidate = selected.subtract({ hours: 24 });
+  const candidate = selected.subtract({ days: 1 });
   return Temporal.ZonedDateTime.compare(candidate, todayMidnight(now)) >= 0 ? candidate : undefined;
 }
 
+/** One calendar day forward at the same wall-clock time. */
 export function nextDate(selected: Temporal.ZonedDateTime): Temporal.ZonedDateTime {
-  return selected.add({ hours: 24 });
+  return selected.add({ days: 1 });
 }
 
 /** Midnight of a picked day, or undefined for a day before today. */

@@ -51,12 +51,57 @@ describe('Times tab', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('a polar night keeps the date line and the rows, with a dash for each absent time', async () => {
-    const { model } = times('2026-12-19T10:00:00Z', 'Europe/Oslo');
-    await act(() => model.updateCurrentLocation(78.22, 15.65));
-    expect(await screen.findByText('December 19, 2026')).toBeTruthy();
-    expect(rows()).toHaveLength(7);
-    expect(rows()[2]).toBe('Sunrise–');
+  it.each([
+    [
+      'a polar night at Longyearbyen',
+      '2026-12-19T10:00:00Z',
+      78.22,
+      15.65,
+      [
+        'Blue HourNo blue hour today',
+        'Golden HourNo golden hour today',
+        'SunriseSun down all day',
+        'DaytimeSun stays low all day',
+        'Golden HourNo golden hour today',
+        'SunsetSun down all day',
+        'Blue HourNo blue hour today',
+      ],
+    ],
+    [
+      'a polar day at Longyearbyen',
+      '2026-06-21T10:00:00Z',
+      78.22,
+      15.65,
+      [
+        'Blue HourNo blue hour today',
+        'Golden HourNo golden hour today',
+        'SunriseSun up all day',
+        'DaytimeAll day',
+        'Golden HourNo golden hour today',
+        'SunsetSun up all day',
+        'Blue HourNo blue hour today',
+      ],
+    ],
+    [
+      'a white night in Tromsø, golden hour through midnight',
+      '2026-05-10T10:00:00Z',
+      69.65,
+      18.96,
+      [
+        'Blue HourNo blue hour today',
+        'Golden Houruntil 4:31 AM',
+        'Sunrise2:26 AM',
+        'Daytime4:31 AM',
+        'Golden Hourfrom 8:52 PM',
+        'Sunset10:57 PM',
+        'Blue HourNo blue hour today',
+      ],
+    ],
+  ])('%s: each row says what happens instead of the absent time', async (_name, now, latitude, longitude, expected) => {
+    const { model } = times(now, 'Europe/Oslo');
+    await act(() => model.updateCurrentLocation(latitude, longitude));
+    expect(await screen.findByTestId('date-line')).toBeTruthy();
+    expect(rows()).toEqual(expected);
     expect(screen.getByRole('button', { name: 'Next day' })).toBeTruthy();
   });
 

@@ -6,7 +6,8 @@ import type { Temporal } from 'temporal-polyfill';
 import { useL10n, useModel, useModelInstance, useServices } from './app_context';
 import { argb, hvPrimary } from './const';
 import type { HalvoriModel } from './halvori_model';
-import { formatJm, formatRange, formatYMMMMd, localNow } from './time_format';
+import { eventRows, type RowValue } from './time_rows';
+import { formatJm, formatYMMMMd, localNow } from './time_format';
 import { ForecastPager } from './forecast_pager';
 import { PICKER_LAST_DATE, forecastRule, nextDate, pickedDate, previousDate, sunrisePageRule } from './times_rules';
 
@@ -15,24 +16,53 @@ const REVIEW_DELAY_MS = 5000;
 // Not needed for the first screen.
 const DatePickerDialog = lazy(() => import('./date_picker_dialog'));
 
-const DOT = {
-  blue: argb(0xff2196f3),
-  red: argb(0xfff44336),
-  orange: argb(0xffff9800),
-  yellow: argb(0xffffeb3b),
-  pink: argb(0xffe91e63),
-};
+/** A time, never broken across lines; a range may wrap between its two times. */
+function Time({ at, language }: { at: Temporal.ZonedDateTime; language: string }) {
+  return <span style={{ whiteSpace: 'nowrap' }}>{formatJm(at, language)}</span>;
+}
 
-/** An absent time (polar day or night) reads as a dash. */
+/** An absent time with nothing computed to say about it. */
 const ABSENT = '–';
 
-export function TimeCell({ label, value, dotColor }: { label: string; value: string; dotColor: string }) {
+function RowText({ value }: { value: RowValue }) {
+  const { l10n, language } = useL10n();
+  switch (value.kind) {
+    case 'time':
+      return <Time at={value.at} language={language} />;
+    case 'range':
+      return (
+        <>
+          <Time at={value.from} language={language} />
+          {' - '}
+          <Time at={value.to} language={language} />
+        </>
+      );
+    case 'from':
+    case 'until': {
+      // The time goes in through a marker, so it stays one unbreakable piece inside the phrase.
+      const [before, after = ''] = l10n.t(value.kind === 'from' ? 'times.polar.from' : 'times.polar.until', { time: '\u0000' }).split('\u0000');
+      return (
+        <>
+          {before}
+          <Time at={value.at} language={language} />
+          {after}
+        </>
+      );
+    }
+    case 'note':
+      return <>{l10n.t(value.key)}</>;
+    case 'none':
+      return <>{ABSENT}</>;
+  }
+}
+
+export function TimeCell({ label, value, dotColor }: { label: string; value: ReactNode; dotColor: string }) {
   return (
     <Card sx={{ mx: 1, my: 0.5 }} data-testid="event-row">
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.75 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 0.5, px: 2, py: 1.75 }}>
         <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: dotColor, flexShrink: 0 }} />
-        <Typography sx={{ ml: 1.5, flexGrow: 1 }}>{label}</Typography>
-        <Typography sx={{ fontVariantNumeric: 'tabular-nums' }}>{value}</Typography>
+        <Typography sx={{ flexGrow: 1 }}>{label}</Typography>
+        <Typography sx={{ fontVariantNumeric: 'tabular-nums', textAlign: 'end', marginInlineStart: 'auto' }}>{value}</Typography>
       </Box>
     </Card>
   );
@@ -88,7 +118,7 @@ function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.Zon
         variant="text"
         onClick={() => setPicking(true)}
         aria-haspopup="dialog"
-        sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: 18, textTransform: 'none' }}
+        sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: '1.125rem' }}
         data-testid="date-line"
       >
         {formatYMMMMd(model.selectedDate, language)}
@@ -134,31 +164,18 @@ function Forecasts({ model, now }: { model: HalvoriModel; now: Temporal.ZonedDat
 }
 
 function EventRows({ model }: { model: HalvoriModel }) {
-  const { l10n, language } = useL10n();
-  const t = model.timeModel;
-  const one = (a: Temporal.ZonedDateTime | undefined): string => (a === undefined ? ABSENT : formatJm(a, language));
-  const range = (a: Temporal.ZonedDateTime | undefined, b: Temporal.ZonedDateTime | undefined): string =>
-    a !== undefined && b !== undefined ? formatRange(a, b, language) : `${one(a)} - ${one(b)}`;
-  const rows: [string, string, string][] = [
-    ['events.blueHour', range(t.dawn, t.gHour), DOT.blue],
-    ['events.goldenHour', range(t.gHour, t.goldenHourEnd), DOT.red],
-    ['events.sunrise', one(t.sunrise), DOT.orange],
-    ['events.daytime', one(t.goldenHourEnd), DOT.yellow],
-    ['events.goldenHour', range(t.goldenHour, t.gHourEnd), DOT.red],
-    ['events.sunset', one(t.sunset), DOT.pink],
-    ['events.blueHour', range(t.gHourEnd, t.dusk), DOT.blue],
-  ];
+  const { l10n } = useL10n();
   return (
     <>
-      {rows.map(([key, value, color], i) => (
-        <TimeCell key={i} label={l10n.t(key)} value={value} dotColor={color} />
+      {eventRows(model.timeModel).map((row, i) => (
+        <TimeCell key={i} label={l10n.t(row.labelKey)} value={<RowText value={row.value} />} dotColor={argb(row.dot)} />
       ))}
     </>
   );
 }
 
 /** The day's solar times for the displayed location, with date navigation. */
-export function TimesWidget() {
+export function TimesWidget({ onPickPlace }: { onPickPlace?: () => void }) {
   const model = useModel();
   const { l10n } = useL10n();
   const { platform } = useServices();
@@ -176,8 +193,17 @@ export function TimesWidget() {
   if (!model.timeModel.computed) {
     // The position could not be had and nothing is stored yet: say how to go on.
     return (
-      <Box sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
-        {model.positionUnavailable && <Typography align="center">{l10n.t('times.noPosition')}</Typography>}
+      <Box sx={{ minHeight: '60vh', display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', justifyContent: 'center', px: 3 }}>
+        {model.positionUnavailable && (
+          <>
+            <Typography align="center">{l10n.t('times.noPosition')}</Typography>
+            {onPickPlace !== undefined && (
+              <Button variant="contained" onClick={onPickPlace}>
+                {l10n.t('times.noPosition.pick')}
+              </Button>
+            )}
+          </>
+        )}
       </Box>
     );
   }

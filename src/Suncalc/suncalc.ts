@@ -133,3 +133,26 @@ export function getTimes(date: Temporal.Instant, latitudeDegrees: number, longit
   }
   return result;
 }
+
+export interface DayAltitudes {
+  /** The sun's altitude at the solar noon of the cycle `getTimes` picks, in degrees. */
+  readonly noonDegrees: number;
+  /** Its altitude at the nadir before that noon, in degrees. */
+  readonly nadirDegrees: number;
+}
+
+/**
+ * The highest and lowest altitude of the sun over the solar cycle that `getTimes` picks for the
+ * same arguments. An altitude above `noonDegrees` is never reached (that row's events are absent
+ * because the sun stays below it); one below `nadirDegrees` is never left.
+ */
+export function getDayAltitudes(date: Temporal.Instant, latitudeDegrees: number, longitudeDegrees: number): DayAltitudes {
+  const lw = -longitudeDegrees * RAD;
+  const phi = latitudeDegrees * RAD;
+  const n = julianCycle(toDays(date), lw);
+  const dec = declination(eclipticLongitude(solarMeanAnomaly(approxTransit(0, lw, n))));
+  const a = Math.sin(phi) * Math.sin(dec);
+  const b = Math.cos(phi) * Math.cos(dec);
+  const clamp = (x: number): number => Math.max(-1, Math.min(1, x));
+  return { noonDegrees: Math.asin(clamp(a + b)) / RAD, nadirDegrees: Math.asin(clamp(a - b)) / RAD };
+}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { jsonResponse, type RecordedRequest } from '../platform/memory/memory_platform';
 import { renderScreen } from '../test_render';
@@ -28,7 +28,7 @@ describe('forecast cell', () => {
     const { card, platform } = await cell(() => forecast(62));
     expect(quality(card)).toBe('Good');
     expect(fill(card)).toBe('62%');
-    expect(within(card).getByText('62.0%')).toBeTruthy();
+    expect(within(card).getByTestId('quality-label').textContent).toBe('62.0%');
     expect(within(card).getByTestId('event-time').textContent).toBe('3:53 PM');
     expect(platform.http.requests.map((r) => r.url)).toEqual(['http://localhost/api/sunset?coords=-0.128,51.507&after=2026-12-19T14:00:00.000Z']);
     expect(platform.http.requests[0]?.headers).toEqual({ 'User-Agent': 'Halvori Android/3.1.0' });
@@ -40,16 +40,22 @@ describe('forecast cell', () => {
     expect(fill(card)).toBe('0%');
   });
 
-  it('stays on "Fetching" for the same body with status 500', async () => {
-    const { card, platform } = await cell(() => jsonResponse({ error: 'no forecast' }, 500));
-    expect(quality(card)).toBe('Fetching');
+  it('says the request failed for the same body with status 500, and a retry asks again', async () => {
+    let status = 500;
+    const { card, platform } = await cell(() => (status === 500 ? jsonResponse({ error: 'no forecast' }, 500) : forecast(62)));
+    expect(quality(card)).toBe("Couldn't reach the forecast service");
     expect(platform.log.lines).toContain('error 500');
+    status = 200;
+    fireEvent.click(within(card).getByRole('button', { name: 'Try again' }));
+    await act(settle);
+    expect(quality(card)).toBe('Good');
+    expect(within(card).queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('shows the bar with an empty quality line for an unknown word', async () => {
     const { card } = await cell(() => forecast(45.5, 'great'));
     expect(quality(card)).toBe('');
-    expect(within(card).getByText('45.5%')).toBeTruthy();
+    expect(within(card).getByTestId('quality-label').textContent).toBe('45.5%');
   });
 
   it('a date change empties the bar, shows "Fetching" and asks for the new day', async () => {
@@ -86,7 +92,7 @@ describe('forecast cell', () => {
 
   it('shares a link with the text and tracks the goal', async () => {
     const { card, platform } = await cell((r) => (r.method === 'POST' ? jsonResponse({ shareIdentifier: 'abc123' }) : forecast(62)));
-    fireEvent.click(within(card).getByRole('button', { name: 'Share forecast' }));
+    fireEvent.click(within(card).getByRole('button', { name: 'Share sunset forecast' }));
     await act(settle);
     const post = platform.http.requests.find((r) => r.method === 'POST');
     expect(post?.url).toBe('http://localhost/api/share');
@@ -106,11 +112,29 @@ describe('forecast cell', () => {
     ['a 200 without an identifier', () => jsonResponse({ id: 1 }), 1],
   ])('shares nothing after %s', async (_name, shareAnswer, errors) => {
     const { card, platform } = await cell((r) => (r.method === 'POST' ? shareAnswer() : forecast(62)));
-    fireEvent.click(within(card).getByRole('button', { name: 'Share forecast' }));
+    fireEvent.click(within(card).getByRole('button', { name: 'Share sunset forecast' }));
     await act(settle);
     expect(platform.shareSheet.shared).toEqual([]);
     expect(platform.http.requests.some((r) => r.url.includes('tracking'))).toBe(false);
     expect(platform.crashReporter.errors).toHaveLength(errors);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByText("Couldn't share the forecast. Please try again.")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('keeps the share button off until a forecast is held, and a double tap shares once', async () => {
+    let answerForecast: (r: ReturnType<typeof jsonResponse>) => void = () => undefined;
+    const { card, platform } = await cell((r) =>
+      r.method === 'POST' ? jsonResponse({ shareIdentifier: 'abc123' }) : new Promise((resolve) => (answerForecast = resolve)),
+    );
+    const button = within(card).getByRole('button', { name: 'Share sunset forecast' });
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    answerForecast(forecast(62));
+    await act(settle);
+    expect((button as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(settle);
+    expect(platform.http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(platform.shareSheet.shared).toHaveLength(1);
   });
 });

@@ -1,13 +1,14 @@
 import ShareIcon from '@mui/icons-material/Share';
-import { Box, Card, IconButton, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
+import { Box, Button, Card, IconButton, Typography } from '@mui/material';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { useL10n, useModel, useServices } from '../app_context';
-import { hvPrimary } from '../const';
+import { hvPrimary, onPrimaryText } from '../const';
 import type { HalvoriModel } from '../halvori_model';
 import { decimalText, qualityKey } from '../models/prediction';
 import { ShareCreation } from '../models/share_creation';
-import { PredictionLoader, forecastSubject } from '../prediction_loader';
+import { PredictionLoader, forecastSubject, type PredictionState } from '../prediction_loader';
+import { REQUEST_TIMEOUT_MS, withTimeout } from '../timeout';
 import { formatJm } from '../time_format';
 import { SHARED_FORECAST_GOAL, Tracking } from '../tracking';
 import { jsonBody, shareFields } from '../web_service';
@@ -31,7 +32,7 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loader] = useState(() => new PredictionLoader({ service, clock: platform.clock, log: platform.log, trap }, event, redraw));
   const [sharing, setSharing] = useState(false);
-  const [copied, setCopied] = useState(false);
+  const [notice, setNotice] = useState<'share.copied' | 'share.failed' | undefined>(undefined);
 
   useEffect(() => {
     const listener = (): void => {
@@ -55,56 +56,89 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
     }
   });
 
-  const getQuality = (): string => {
-    if (prediction === undefined) return l10n.t(fetchError ? 'prediction.error' : 'Fetching');
-    const key = qualityKey(prediction.quality);
+  const qualityText = (state: PredictionState): string => {
+    if (state.prediction === undefined) {
+      if (state.fetchError) return l10n.t('prediction.error');
+      return l10n.t(state.failed ? 'prediction.failed' : 'Fetching');
+    }
+    const key = qualityKey(state.prediction.quality);
     return key === undefined ? '' : l10n.t(key);
   };
   const eventName = l10n.t(event === 'sunrise' ? 'events.sunrise' : 'events.sunset');
+  const canRetry = prediction === undefined && (fetchError || loader.state.failed);
 
+  // Blocks a second share from the very first tap, before the loader dialog has drawn.
+  const sharingNow = useRef(false);
   const share = async (): Promise<void> => {
+    if (sharingNow.current || loader.state.prediction === undefined) return;
+    sharingNow.current = true;
     platform.log.print('share');
     setSharing(true);
     const { uiLatitude, uiLongitude, locationString } = model;
     let creation: ShareCreation | undefined;
     try {
       if (uiLatitude === undefined || uiLongitude === undefined) throw new Error('no displayed location to share');
-      const response = await service.postForm(
-        `${service.settings.apiBaseUrl}api/share`,
-        shareFields(uiLatitude, uiLongitude, event, date, locationString),
+      const response = await withTimeout(
+        service.postForm(`${service.settings.apiBaseUrl}api/share`, shareFields(uiLatitude, uiLongitude, event, date, locationString)),
+        REQUEST_TIMEOUT_MS,
+        platform.clock,
+        'share',
       );
       if (response.status === 200) creation = ShareCreation.fromJson(jsonBody(response));
+    } catch (error) {
+      trap.handle(error);
     } finally {
+      sharingNow.current = false;
       setSharing(false);
     }
-    if (creation === undefined) return;
-    const held = loader.state.prediction;
-    if (held === undefined) throw new Error('share answer arrived before any forecast');
+    // Read when the answer is here: the forecast and its word may have arrived since the tap.
+    const state = loader.state;
+    if (creation === undefined || state.prediction === undefined) {
+      setNotice('share.failed');
+      return;
+    }
     const text = l10n.t('prediction.shareString', {
       type: eventName,
-      quality: getQuality(),
-      percentage: decimalText(held.percentage),
-      location: locationString,
+      quality: qualityText(state),
+      percentage: decimalText(state.prediction.percentage),
+      location: model.locationString,
       time,
     });
     trap.unawaited(
       platform.shareSheet.share(`${text} ${service.settings.siteBaseUrl}share/${creation.shareIdentifier}`).then((outcome) => {
-        if (outcome === 'copied') setCopied(true);
+        if (outcome === 'copied') setNotice('share.copied');
       }),
     );
     new Tracking(service, trap).trackGoal(SHARED_FORECAST_GOAL);
   };
 
   return (
-    <Card sx={{ backgroundColor: hvPrimary, color: '#FFFFFF', mx: 1, height: 164, p: 2, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }} data-testid={`forecast-${event}`}>
+    <Card
+      sx={{ backgroundColor: hvPrimary, color: '#FFFFFF', mx: 1, minHeight: 164, p: 2, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 1 }}
+      data-testid={`forecast-${event}`}
+    >
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
         <Box sx={{ flexGrow: 1 }}>
-          <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>{eventName}</Typography>
-          <Typography data-testid="quality-text" sx={{ minHeight: 24 }}>
-            {getQuality()}
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.25rem' }}>
+            {eventName}
           </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, minHeight: '1.5rem' }}>
+            <Typography data-testid="quality-text" sx={onPrimaryText}>
+              {qualityText(loader.state)}
+            </Typography>
+            {canRetry && (
+              <Button size="small" onClick={() => loader.retry()} sx={{ color: '#FFFFFF', textDecoration: 'underline', ...onPrimaryText, p: 0, minWidth: 0 }}>
+                {l10n.t('errors.retry')}
+              </Button>
+            )}
+          </Box>
         </Box>
-        <IconButton aria-label={l10n.t('a11y.share')} onClick={() => trap.unawaited(share())} sx={{ color: '#FFFFFF' }}>
+        <IconButton
+          aria-label={l10n.t(event === 'sunrise' ? 'a11y.shareSunrise' : 'a11y.shareSunset')}
+          onClick={() => trap.unawaited(share())}
+          disabled={prediction === undefined || sharing}
+          sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.6)' } }}
+        >
           <ShareIcon />
         </IconButton>
       </Box>
@@ -112,13 +146,15 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
         percentage={prediction?.percentage ?? 0}
         label={prediction === undefined ? '' : `${decimalText(prediction.percentage)}%`}
       />
-      <Typography data-testid="event-time">{time}</Typography>
-      {(sharing || copied) && (
+      <Typography data-testid="event-time" sx={onPrimaryText}>
+        {time}
+      </Typography>
+      {(sharing || notice !== undefined) && (
         <Suspense fallback={null}>
           <ShareFeedback
             sharing={sharing}
-            copiedMessage={copied ? l10n.t('share.copied') : undefined}
-            onCopiedClosed={() => setCopied(false)}
+            message={notice === undefined ? undefined : l10n.t(notice)}
+            onMessageClosed={() => setNotice(undefined)}
             loaderLabel={l10n.t('a11y.loading')}
           />
         </Suspense>

@@ -1,15 +1,15 @@
 import { Box, CircularProgress, Dialog, Snackbar, Typography } from '@mui/material';
 
-/** The sharing's modal loader (tapping outside does not close it) and the clipboard notice. */
+/** The sharing's modal loader (tapping outside does not close it) and its outcome: copied, or failed. */
 export default function ShareFeedback({
   sharing,
-  copiedMessage,
-  onCopiedClosed,
+  message,
+  onMessageClosed,
   loaderLabel,
 }: {
   sharing: boolean;
-  copiedMessage: string | undefined;
-  onCopiedClosed: () => void;
+  message: string | undefined;
+  onMessageClosed: () => void;
   loaderLabel: string;
 }) {
   return (
@@ -20,7 +20,7 @@ export default function ShareFeedback({
           <Typography component="span" />
         </Box>
       </Dialog>
-      <Snackbar open={copiedMessage !== undefined} autoHideDuration={4000} onClose={onCopiedClosed} message={copiedMessage} />
+      <Snackbar open={message !== undefined} autoHideDuration={4000} onClose={onMessageClosed} message={message} />
     </>
   );
 }

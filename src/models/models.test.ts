@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { Config } from './config';
 import { OutlookResponse } from './outlook_response';
@@ -27,6 +28,8 @@ describe('Prediction', () => {
     ['a text percentage', features({ quality_percent: '62' })],
     ['a numeric quality word', features({ quality_percent: 1, quality: 3 })],
     ['a "type" that is not text', features({ quality_percent: 1, type: 1 })],
+    ['a percentage above 100', features({ quality_percent: 100.5 })],
+    ['a negative percentage', features({ quality_percent: -50 })],
     ['not an object', 'nope'],
   ])('refuses %s', (_name, json) => {
     expect(() => Prediction.fromJson(json)).toThrow(TypeError);
@@ -51,6 +54,8 @@ describe('quality scale', () => {
     [45.5, '45.5'],
     [0, '0.0'],
     [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '0.0000001'],
+    [51.50735, '51.50735'],
   ])('writes %d as %s', (value, text) => {
     expect(decimalText(value)).toBe(text);
   });
@@ -73,10 +78,25 @@ describe('OutlookResponse', () => {
   it.each([
     ['a list', []],
     ['an outlook that is not a list', { outlook: 'soon' }],
-    ['an entry that is not an object', { outlook: [1] }],
-    ['a text index', { outlook: [{ index: 'one' }] }],
   ])('refuses %s', (_name, json) => {
     expect(() => OutlookResponse.fromJson(json)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['not an object', 1],
+    ['a text index', { index: 'one' }],
+    ['a date Temporal cannot show', { date: '-271821-04-20T00:00:00Z' }],
+    ['a date that is no date', { date: 'tomorrow' }],
+    ['a percentage above 100', { date: '-', quality_percentage: 150 }],
+    ['a percentage that is no number', { date: '-', quality_percentage: 'lots' }],
+  ])('an entry that is %s is that entry\'s loss only', (_name, entry) => {
+    const r = OutlookResponse.fromJson({ outlook: [entry, { type: 'sunset', date: '2026-12-19T15:00:00Z' }] });
+    expect(r.outlook?.[0]).toBeUndefined();
+    expect(r.outlook?.[1]?.time).toEqual({ kind: 'instant', instant: Temporal.Instant.from('2026-12-19T15:00:00Z') });
+  });
+
+  it('reads a date without a zone designator as a local date-time', () => {
+    expect(OutlookResponse.fromJson({ outlook: [{ date: '2026-12-19T15:00:00' }] }).outlook?.[0]?.time?.kind).toBe('local');
   });
 });
 

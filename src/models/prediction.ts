@@ -1,3 +1,5 @@
+import { plainDecimal } from '../platform/http';
+
 /** One forecast as the service sent it. */
 export class Prediction {
   constructor(
@@ -13,10 +15,12 @@ export class Prediction {
     const properties = (features[0] as { properties?: unknown } | null)?.properties;
     if (typeof properties !== 'object' || properties === null) throw new TypeError('forecast without properties');
     const p = properties as Record<string, unknown>;
-    if (typeof p.quality_percent !== 'number') throw new TypeError('forecast without a numeric quality_percent');
+    const percent = p.quality_percent;
+    if (typeof percent !== 'number') throw new TypeError('forecast without a numeric quality_percent');
+    if (!Number.isFinite(percent) || percent < 0 || percent > 100) throw new TypeError(`forecast percentage out of range: ${percent}`);
     // "type" is read and dropped, but it must be text or null.
     optionalText(p, 'type');
-    return new Prediction(optionalText(p, 'quality'), p.quality_percent, optionalText(p, 'valid_at'));
+    return new Prediction(optionalText(p, 'quality'), percent, optionalText(p, 'valid_at'));
   }
 }
 
@@ -43,8 +47,11 @@ export function qualityKey(word: string | undefined): string | undefined {
   }
 }
 
-/** The shortest decimal that reads back as the same double, with at least one digit after the point (62 → 62.0). */
+/**
+ * The shortest decimal that reads back as the same double, with at least one digit after the
+ * point (62 → 62.0), in fixed-point (never an exponent).
+ */
 export function decimalText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+  const text = plainDecimal(value);
+  return Number.isFinite(value) && !text.includes('.') ? `${text}.0` : text;
 }

@@ -45,3 +45,20 @@ export function decodeBody(response: HttpResponse): string {
   }
   return decoder.decode(response.body);
 }
+
+/**
+ * The shortest decimal that reads back as the same number, in fixed-point: never an exponent
+ * (1e-7 is written 0.0000001). NaN and the infinities keep their names.
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (match === null) return text;
+  const [, sign = '', whole = '', fraction = '', exponentText = '0'] = match;
+  const exponent = Number(exponentText);
+  const digits = whole + fraction;
+  const point = whole.length + exponent;
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}

@@ -1,4 +1,4 @@
-import { decodeBody, type HttpClient } from './http';
+import { decodeBody, plainDecimal, type HttpClient } from './http';
 import type { Address, Place, PlaceSearch, ReverseGeocoder } from './location';
 
 export interface MapboxSettings {
@@ -20,18 +20,15 @@ export class MapboxError extends Error {
 }
 
 function parseFeatures(text: string): Feature[] {
-  // An error answer carries a top-level "message" member.
-  if (text.includes('message')) {
-    let message = text;
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (typeof decoded === 'object' && decoded !== null && 'message' in decoded) message = String(decoded.message);
-    } catch {
-      // not JSON: keep the raw text as the message
-    }
-    throw new MapboxError(message);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new MapboxError('the answer is not JSON');
   }
-  const decoded: unknown = JSON.parse(text);
+  // An error answer carries a top-level text "message"; a place or a query may contain the word.
+  const message = (decoded as { message?: unknown } | null)?.message;
+  if (typeof message === 'string') throw new MapboxError(message);
   if (typeof decoded !== 'object' || decoded === null || !Array.isArray((decoded as { features?: unknown }).features)) {
     throw new MapboxError('not a feature collection');
   }
@@ -54,6 +51,9 @@ function localityOf(feature: Feature): string | undefined {
   }
   return undefined;
 }
+
+const isLatitude = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 90;
+const isLongitude = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 180;
 
 /** Mapbox geocoding, version 5: forward place search and reverse lookup. */
 export class MapboxGeocoding implements PlaceSearch, ReverseGeocoder {
@@ -80,14 +80,14 @@ export class MapboxGeocoding implements PlaceSearch, ReverseGeocoder {
       const coordinates = f.geometry?.coordinates;
       if (typeof f.place_name !== 'string' || !Array.isArray(coordinates)) continue;
       const [longitude, latitude] = coordinates as unknown[];
-      if (typeof longitude !== 'number' || typeof latitude !== 'number') continue;
+      if (!isLatitude(latitude) || !isLongitude(longitude)) continue;
       places.push({ placeName: f.place_name, latitude, longitude });
     }
     return places;
   }
 
   async addressesAt(latitude: number, longitude: number): Promise<Address[]> {
-    const features = await this.features(`${longitude},${latitude}`);
+    const features = await this.features(`${plainDecimal(longitude)},${plainDecimal(latitude)}`);
     return features.map((f) => {
       const locality = localityOf(f);
       return locality === undefined ? {} : { locality };

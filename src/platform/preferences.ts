@@ -1,3 +1,5 @@
+import type { CrashReporter, DebugLog } from './crash_reporter';
+
 /** Typed key-value store. Reads never throw: a missing, corrupt or wrongly typed entry reads as absent. */
 export interface PreferenceStore {
   containsKey(key: string): Promise<boolean>;
@@ -15,6 +17,17 @@ export interface PreferenceStore {
 }
 
 export type PreferenceType = 'bool' | 'int' | 'double' | 'string';
+
+/** Reports refused writes: the first of a run to the crash reporter, every one to the debug log. */
+export function reportWriteErrors(crashReporter: CrashReporter, log: DebugLog): (error: unknown, key: string) => void {
+  let recorded = false;
+  return (error, key) => {
+    log.print(`preferences: could not store ${key}: ${String(error)}; kept in memory for this run`);
+    if (recorded) return;
+    recorded = true;
+    crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, false);
+  };
+}
 
 /** A string-valued backend (localStorage, a Map, a native store). */
 export interface StringStore {
@@ -47,17 +60,42 @@ function isValid(tagged: TaggedValue): boolean {
 /**
  * Stores each value with its type tag, so an int 70 and a double 70.0 stay distinguishable
  * across a round trip through a string-only backend.
+ *
+ * A backend that refuses a write (storage full, access blocked) does not stop the app: the value
+ * is kept in memory for this run, the failure goes to `onWriteError`, and the write resolves.
  */
 export class TaggedPreferenceStore implements PreferenceStore {
-  constructor(private readonly backend: StringStore) {}
+  /** Values the backend refused, by key; null for a refused removal. */
+  private readonly unsaved = new Map<string, string | null>();
+
+  constructor(
+    private readonly backend: StringStore,
+    private readonly onWriteError: (error: unknown, key: string) => void = () => undefined,
+  ) {}
+
+  private rawValue(key: string): string | null {
+    if (this.unsaved.has(key)) return this.unsaved.get(key) ?? null;
+    try {
+      return this.backend.get(key);
+    } catch {
+      return null;
+    }
+  }
+
+  private store(key: string, raw: string | null): Promise<void> {
+    try {
+      if (raw === null) this.backend.remove(key);
+      else this.backend.set(key, raw);
+      this.unsaved.delete(key);
+    } catch (error) {
+      this.unsaved.set(key, raw);
+      this.onWriteError(error, key);
+    }
+    return Promise.resolve();
+  }
 
   private read(key: string): TaggedValue | undefined {
-    let raw: string | null;
-    try {
-      raw = this.backend.get(key);
-    } catch {
-      return undefined;
-    }
+    const raw = this.rawValue(key);
     if (raw === null) return undefined;
     try {
       const parsed: unknown = JSON.parse(raw);
@@ -75,8 +113,7 @@ export class TaggedPreferenceStore implements PreferenceStore {
   }
 
   private write(key: string, t: PreferenceType, v: unknown): Promise<void> {
-    this.backend.set(key, JSON.stringify({ t, v }));
-    return Promise.resolve();
+    return this.store(key, JSON.stringify({ t, v }));
   }
 
   containsKey(key: string): Promise<boolean> {
@@ -112,7 +149,6 @@ export class TaggedPreferenceStore implements PreferenceStore {
     return this.write(key, 'string', value);
   }
   remove(key: string): Promise<void> {
-    this.backend.remove(key);
-    return Promise.resolve();
+    return this.store(key, null);
   }
 }

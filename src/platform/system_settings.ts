@@ -1,6 +1,13 @@
+/**
+ * "opened": the app's settings page (or the system's own prompt) was shown. "blocked": there is
+ * no page to open and the permission was refused for good; a browser's user changes it in the
+ * site settings, which a page cannot open.
+ */
+export type AppSettingsOutcome = 'opened' | 'blocked';
+
 export interface SystemSettings {
   /** The app's settings page, where the user can grant the location permission. */
-  openAppSettings(): Promise<void>;
+  openAppSettings(): Promise<AppSettingsOutcome>;
 }
 
 export interface StoreReview {

@@ -19,19 +19,23 @@ import type {
 } from '../location';
 import type { LocalNotificationScheduler, NotificationInitSettings, PushMessaging } from '../notifications';
 import type { Platform } from '../platform';
-import { TaggedPreferenceStore, type StringStore } from '../preferences';
-import type { ImagePixels, ShareOutcome, ShareSheet, StoreReview, SystemSettings } from '../system_settings';
+import { TaggedPreferenceStore, reportWriteErrors, type StringStore } from '../preferences';
+import type { AppSettingsOutcome, ImagePixels, ShareOutcome, ShareSheet, StoreReview, SystemSettings } from '../system_settings';
 import { webOnlyUrlOpener, type UrlOpener } from '../url_opener';
 
 export class MemoryStringStore implements StringStore {
   readonly entries = new Map<string, string>();
+  /** Set to make every write and removal throw, like a full or blocked storage. */
+  failWrites: Error | undefined;
   get(key: string): string | null {
     return this.entries.get(key) ?? null;
   }
   set(key: string, value: string): void {
+    if (this.failWrites !== undefined) throw this.failWrites;
     this.entries.set(key, value);
   }
   remove(key: string): void {
+    if (this.failWrites !== undefined) throw this.failWrites;
     this.entries.delete(key);
   }
 }
@@ -161,9 +165,10 @@ export class MemoryUrlOpener implements UrlOpener {
 
 export class MemorySystemSettings implements SystemSettings {
   opened = 0;
-  openAppSettings(): Promise<void> {
+  outcome: AppSettingsOutcome = 'opened';
+  openAppSettings(): Promise<AppSettingsOutcome> {
     this.opened++;
-    return Promise.resolve();
+    return Promise.resolve(this.outcome);
   }
 }
 
@@ -382,16 +387,17 @@ export function createMemoryPlatform(
 ): MemoryPlatform {
   const store = new MemoryStringStore();
   const log = new MemoryDebugLog();
+  const crashReporter = new MemoryCrashReporter();
   const opener = new MemoryUrlOpener();
   const device = new MemoryLocationDevice();
   const geocoder = new MemoryGeocoder();
   return {
     store,
-    preferences: new TaggedPreferenceStore(store),
+    preferences: new TaggedPreferenceStore(store, reportWriteErrors(crashReporter, log)),
     clock: new FakeClock(options.now ?? '2026-06-21T12:00:00Z', options.zone ?? 'UTC'),
     http: new MemoryHttpClient(),
     appVersion: new MemoryAppVersion(),
-    crashReporter: new MemoryCrashReporter(),
+    crashReporter,
     log,
     opener,
     urlOpener: webOnlyUrlOpener(opener, log),

@@ -16,8 +16,8 @@ import type {
 import { MapboxGeocoding, type MapboxSettings } from '../mapbox';
 import type { LocalNotificationScheduler, NotificationInitSettings, PushMessaging } from '../notifications';
 import type { Platform } from '../platform';
-import { TaggedPreferenceStore, type StringStore } from '../preferences';
-import type { ImagePixels, ShareOutcome, ShareSheet, StoreReview, SystemSettings } from '../system_settings';
+import { TaggedPreferenceStore, reportWriteErrors, type StringStore } from '../preferences';
+import type { AppSettingsOutcome, ImagePixels, ShareOutcome, ShareSheet, StoreReview, SystemSettings } from '../system_settings';
 import { webOnlyUrlOpener, type UrlOpener } from '../url_opener';
 
 export class LocalStorageStore implements StringStore {
@@ -151,11 +151,15 @@ export class BrowserLocalNotifications implements LocalNotificationScheduler {
   }
 }
 
+/** The background location service's position time-out: the request always ends. */
+export const POSITION_TIMEOUT_MS = 30_000;
+
 function currentPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
       (error) => reject(new Error(`geolocation error ${error.code}: ${error.message}`)),
+      { timeout: POSITION_TIMEOUT_MS },
     );
   });
 }
@@ -230,11 +234,12 @@ export class BrowserLocation implements BackgroundLocation, Permissions {
   }
 }
 
-// A browser has no settings page for an app: the browser's own location prompt stands in for it.
+// A browser has no settings page for an app: the browser's own location prompt stands in for it,
+// and once the site is blocked only the user can change that, in the site settings.
 export class BrowserSystemSettings implements SystemSettings {
   constructor(private readonly location: BrowserLocation) {}
-  async openAppSettings(): Promise<void> {
-    await this.location.requestLocation();
+  async openAppSettings(): Promise<AppSettingsOutcome> {
+    return (await this.location.requestLocation()) === 'denied' ? 'blocked' : 'opened';
   }
 }
 
@@ -346,16 +351,17 @@ export interface WebPlatformSettings {
 
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const log = new ConsoleLog();
+  const crashReporter = new ConsoleCrashReporter();
   const http = new FetchHttpClient();
   const location = new BrowserLocation();
   location.prime();
   const geocoding = new MapboxGeocoding(http, settings.geocoding);
   return {
-    preferences: new TaggedPreferenceStore(new LocalStorageStore()),
+    preferences: new TaggedPreferenceStore(new LocalStorageStore(), reportWriteErrors(crashReporter, log)),
     clock: new BrowserClock(),
     http,
     appVersion: new BuildAppVersion(settings.versionName, settings.buildNumber),
-    crashReporter: new ConsoleCrashReporter(),
+    crashReporter,
     log,
     urlOpener: webOnlyUrlOpener(new WindowUrlOpener(), log),
     systemSettings: new BrowserSystemSettings(location),
