@@ -1,6 +1,9 @@
+import fc from 'fast-check';
 import type { Server } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './serve';
+import { BODY_LIMIT_BYTES } from './standin';
 
 let server: Server;
 let base: string;
@@ -51,5 +54,56 @@ describe('local stand-in', () => {
     expect((named.body.features as { text: string }[])[0]?.text).toBe('Paris');
     const refused = await json('geocoding/v5/mapbox.places/paris.json');
     expect(refused).toEqual({ status: 401, body: { message: 'Not Authorized - No Token' } });
+  });
+});
+
+/** Sends raw bytes and reads the status line of the answer ("" when the server closed without one). */
+function raw(bytes: string, options: { abortAfterWrite?: boolean } = {}): Promise<string> {
+  const { port } = new URL(base);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      socket.write(bytes);
+      if (options.abortAfterWrite === true) {
+        socket.destroy();
+        resolve('');
+      }
+    });
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('close', () => resolve(answer.split('\r\n')[0] ?? ''));
+    socket.on('error', () => resolve(answer.split('\r\n')[0] ?? ''));
+  });
+}
+
+const alive = async () => (await fetch(new URL('api/config?platform=android', base))).status;
+
+describe('local stand-in under malformed requests', () => {
+  it.each([
+    ['a bad %-escape in the place search', 'GET /geocoding/v5/mapbox.places/%E0%A4%A.json?access_token=t HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n', '400'],
+    ['an invalid request target', 'GET http://[bad/ HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n', '400'],
+    ['a date beyond the calendar', 'GET /api/sunset?coords=1,2&after=%2B275760-09-13T00:00:00.000Z HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n', '200'],
+    ['an outlook date beyond the calendar', 'GET /api/outlook?coords=1%2C2&types%5B%5D=sunset&dates%5B%5D=%2B275760-09-13T00%3A00%3A00.000Z HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n', '400'],
+    ['a body over the limit', `POST /api/report HTTP/1.1\r\nhost: x\r\ncontent-length: ${BODY_LIMIT_BYTES + 1}\r\nconnection: close\r\n\r\nabc`, '413'],
+  ])('answers %s and stays up', async (_name, request, status) => {
+    expect(await raw(request)).toContain(` ${status} `);
+    expect(await alive()).toBe(200);
+  });
+
+  it('stays up when a body is aborted half-way', async () => {
+    await raw('POST /api/share HTTP/1.1\r\nhost: x\r\ncontent-length: 1000\r\n\r\nlatitude=5', { abortAfterWrite: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await alive()).toBe(200);
+  });
+
+  it('answers any request line and path with a defined status, and stays up', async () => {
+    const segment = fc.string({ unit: fc.constantFrom('a', '/', '%', 'E', '0', '?', '&', '=', '.', '[', ']', ':', '-', '+', 'Z', '9') , maxLength: 40 });
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom('GET', 'POST'), fc.constantFrom('/api/', '/geocoding/v5/mapbox.places/', '/share/', '/api/outlook?', '/api/sunrise?after='), segment, async (method, prefix, rest) => {
+        const status = await raw(`${method} ${prefix}${rest} HTTP/1.1\r\nhost: x\r\ncontent-length: 0\r\nconnection: close\r\n\r\n`);
+        expect(status).toMatch(/^HTTP\/1\.1 (200|201|204|400|401|404|413|422) /);
+      }),
+      { numRuns: 150 },
+    );
+    expect(await alive()).toBe(200);
   });
 });

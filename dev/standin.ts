@@ -38,7 +38,12 @@ const geocoding: Handler = (_request, response, url) => {
     sendJson(response, 401, { message: 'Not Authorized - No Token' });
     return true;
   }
-  const query = decodeURIComponent(match[1] ?? '');
+  let query: string;
+  try {
+    query = decodeURIComponent(match[1] ?? '');
+  } catch {
+    throw new BadRequest(400, 'bad percent-escape in the search text');
+  }
   const coordinates = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(query);
   let features;
   if (coordinates !== null) {
@@ -51,19 +56,74 @@ const geocoding: Handler = (_request, response, url) => {
   return true;
 };
 
+/** Photos are a few megabytes; anything far larger is not what the app sends. */
+export const BODY_LIMIT_BYTES = 20 * 1024 * 1024;
+
+/** A request the stand-in refuses with a status, without going down. */
+export class BadRequest extends Error {
+  constructor(
+    readonly status: 400 | 413,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 function readBody(request: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let done = false;
+    const fail = (error: Error): void => {
+      if (done) return;
+      done = true;
+      reject(error);
+    };
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared > BODY_LIMIT_BYTES) {
+      fail(new BadRequest(413, 'body too large'));
+      request.resume();
+      return;
+    }
     request.on('data', (chunk: Buffer) => {
+      if (done) return;
       size += chunk.length;
-      // Photos are small; anything far larger is not what the app sends.
-      if (size > 20 * 1024 * 1024) request.destroy(new Error('body too large'));
-      else chunks.push(chunk);
+      if (size > BODY_LIMIT_BYTES) {
+        fail(new BadRequest(413, 'body too large'));
+        // Drain the rest so the answer can still be sent.
+        request.resume();
+      } else chunks.push(chunk);
     });
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
+    request.on('end', () => {
+      if (done) return;
+      done = true;
+      resolve(Buffer.concat(chunks));
+    });
+    request.on('aborted', () => fail(new BadRequest(400, 'body aborted')));
+    request.on('error', (error) => fail(error));
   });
+}
+
+/** Answers a refused request: 400 or 413 with the reason, unless the client has gone. */
+export function sendRefusal(response: ServerResponse, error: unknown): void {
+  const status = error instanceof BadRequest ? error.status : 400;
+  if (response.headersSent || response.destroyed) {
+    response.destroy();
+    return;
+  }
+  sendJson(response, status, { message: error instanceof Error ? error.message : 'bad request' });
+}
+
+/** Runs an answer that needs the body; any failure on the way is answered, never thrown. */
+function withBody(request: IncomingMessage, response: ServerResponse, answer: (body: Buffer) => void): void {
+  readBody(request).then(answer).catch((error: unknown) => sendRefusal(response, error));
+}
+
+/** An ISO date-time that names a real instant, or undefined. */
+function instantOf(text: string | null): number | undefined {
+  const ms = Date.parse(text ?? '');
+  // A day inside the range of dates, so an hour can be added to it.
+  return Number.isFinite(ms) && Math.abs(ms) <= 8.64e15 - 86400000 ? ms : undefined;
 }
 
 function escapeHtml(text: string): string {
@@ -90,7 +150,7 @@ const service: Handler = (request, response, url) => {
   if (method === 'GET' && forecast !== null) {
     const coords = parseCoords(url.searchParams.get('coords'));
     const after = url.searchParams.get('after') ?? '';
-    if (coords === undefined || Number.isNaN(Date.parse(after))) sendJson(response, 200, { error: 'coords and after are required' });
+    if (coords === undefined || instantOf(after) === undefined) sendJson(response, 200, { error: 'coords and after are required' });
     else sendJson(response, 200, forecastAnswer(forecast[1] ?? 'sunrise', coords, after));
     return true;
   }
@@ -98,14 +158,14 @@ const service: Handler = (request, response, url) => {
     const coords = parseCoords(url.searchParams.get('coords'));
     const types = url.searchParams.getAll('types[]');
     const dates = url.searchParams.getAll('dates[]');
-    if (coords === undefined || types.length !== dates.length) {
+    if (coords === undefined || types.length !== dates.length || dates.some((d) => d !== '-' && instantOf(d) === undefined)) {
       sendJson(response, 400, { message: 'coords, types[] and dates[] are required' });
       return true;
     }
     const outlook = types.map((type, index) => {
       const date = dates[index] ?? '-';
       if (date === '-') return { type, date, index, quality_percentage: null, quality: '' };
-      const validAt = new Date(Date.parse(date) + 3600000).toISOString();
+      const validAt = new Date((instantOf(date) ?? 0) + 3600000).toISOString();
       const percentage = syntheticPercentage(coords.latitude, coords.longitude, type, validAt);
       return { type, date: validAt, index, quality_percentage: percentage, quality: qualityWord(percentage) };
     });
@@ -113,7 +173,7 @@ const service: Handler = (request, response, url) => {
     return true;
   }
   if (method === 'POST' && path === '/api/share') {
-    void readBody(request).then((body) => {
+    withBody(request, response, (body) => {
       const form = new URLSearchParams(body.toString('utf8'));
       const share: Share = {
         latitude: Number(form.get('latitude')),
@@ -122,7 +182,7 @@ const service: Handler = (request, response, url) => {
         date: form.get('date') ?? '',
         location: form.get('location') ?? '',
       };
-      if (!Number.isFinite(share.latitude) || !Number.isFinite(share.longitude) || Number.isNaN(Date.parse(share.date))) {
+      if (!Number.isFinite(share.latitude) || !Number.isFinite(share.longitude) || instantOf(share.date) === undefined) {
         sendJson(response, 422, { message: 'latitude, longitude and date are required' });
         return;
       }
@@ -139,7 +199,7 @@ const service: Handler = (request, response, url) => {
       response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>Not found</title><p>This forecast is not shared here.</p>');
       return true;
     }
-    const validAt = new Date(Date.parse(share.date) + 3600000).toISOString();
+    const validAt = new Date((instantOf(share.date) ?? 0) + 3600000).toISOString();
     const percentage = syntheticPercentage(share.latitude, share.longitude, share.event, validAt);
     const title = `${share.event === 'sunrise' ? 'Sunrise' : 'Sunset'} forecast for ${share.location}`;
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(
@@ -150,11 +210,11 @@ const service: Handler = (request, response, url) => {
     return true;
   }
   if (method === 'POST' && path === '/api/upload') {
-    void readBody(request).then(() => sendJson(response, 201, { url: `/uploads/${randomBytes(6).toString('base64url')}.jpg` }));
+    withBody(request, response, () => sendJson(response, 201, { url: `/uploads/${randomBytes(6).toString('base64url')}.jpg` }));
     return true;
   }
   if (method === 'POST' && path === '/api/report') {
-    void readBody(request).then(() => sendJson(response, 200, { status: 'received' }));
+    withBody(request, response, () => sendJson(response, 200, { status: 'received' }));
     return true;
   }
   if (method === 'GET' && /^\/api\/tracking\/(screen|goal)$/.test(path)) {
@@ -166,8 +226,17 @@ const service: Handler = (request, response, url) => {
 
 const handlers: Handler[] = [geocoding, service];
 
-/** Handles a stand-in request; false when the path is not one of the stand-in's. */
+/**
+ * Handles a stand-in request; false when the path is not one of the stand-in's. A malformed
+ * request (a bad request target, a bad escape, a date beyond the calendar) is answered 400 and
+ * the server goes on.
+ */
 export function handleStandIn(request: IncomingMessage, response: ServerResponse): boolean {
-  const url = new URL(request.url ?? '/', 'http://stand-in');
-  return handlers.some((h) => h(request, response, url));
+  try {
+    const url = new URL(request.url ?? '/', 'http://stand-in');
+    return handlers.some((h) => h(request, response, url));
+  } catch (error) {
+    sendRefusal(response, error);
+    return true;
+  }
 }

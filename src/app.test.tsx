@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
+import { useL10n } from './app_context';
 import { readBuildSettings } from './build_settings';
 import { englishText, fileTranslations, serviceOf } from './test_render';
 import { modelOnDevice, settle } from './test_support';
@@ -19,5 +20,34 @@ describe('application root', () => {
     expect((await screen.findByRole('dialog', { name: 'Notification' })).textContent).toBe('Notification');
     expect(platform.crashReporter.lines).toEqual(['onSelectNotification']);
     expect(platform.log.lines).toContain('payload : ');
+  });
+
+  function TabLabel() {
+    const { l10n } = useL10n();
+    return <p>{l10n.t('tabs.times')}</p>;
+  }
+
+  it.each([
+    ['fails to load', () => Promise.reject(new Error('chunk failed')), 0],
+    ['never arrives', () => new Promise<string>(() => undefined), 10000],
+  ])('a language file that %s falls back to English, and the start-up work runs all the same', async (_name, source, waitMs) => {
+    window.matchMedia = vi.fn().mockReturnValue({ matches: false, addEventListener: () => undefined, removeEventListener: () => undefined });
+    const { platform, trap } = modelOnDevice({ languages: ['de-DE'] });
+    const settings = readBuildSettings('http://localhost/');
+    render(<MyApp services={{ platform, trap, settings, service: serviceOf(platform) }} translations={source} englishText={englishText} firstScreen={<TabLabel />} />);
+    await act(settle);
+    expect(platform.localNotifications.settings).toEqual({ androidSmallIcon: 'notification_icon' });
+    act(() => platform.clock.advance(waitMs));
+    expect(await screen.findByText('Times')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('a German device gets German, and <html lang> says so', async () => {
+    window.matchMedia = vi.fn().mockReturnValue({ matches: false, addEventListener: () => undefined, removeEventListener: () => undefined });
+    const { platform, trap } = modelOnDevice({ languages: ['de-DE'] });
+    const settings = readBuildSettings('http://localhost/');
+    render(<MyApp services={{ platform, trap, settings, service: serviceOf(platform) }} translations={fileTranslations} englishText={englishText} firstScreen={<TabLabel />} />);
+    expect(await screen.findByText('Zeiten')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('de');
   });
 });

@@ -40,4 +40,53 @@ describe('home shell', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
     expect(screen.getByTestId('app-bar-title').textContent).toBe('Settings');
   });
+
+  it('with location denied, a picked place shows its times instead of spinning', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    device.platform.device.status = 'denied';
+    device.platform.geocoder.localityAt = () => 'Madrid';
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    await act(() => device.model.updateCustomLocation(40.4168, -3.7038));
+    await act(settle);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getAllByTestId('event-row')[2]?.textContent).toBe('Sunrise7:34 AM');
+    expect(screen.getByTestId('app-bar-title').textContent).toBe('Madrid');
+  });
+
+  it('while the position is slow, the stored place is named in the app bar', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    device.platform.device.position = 'pending';
+    device.platform.geocoder.localityAt = () => 'Madrid';
+    await device.platform.preferences.setDouble('latitude', 40.4168);
+    await device.platform.preferences.setDouble('longitude', -3.7038);
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    expect(screen.getByTestId('app-bar-title').textContent).toBe('Madrid');
+  });
+
+  it('once the position failed with nothing stored, the Times tab offers the place search', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    device.platform.device.position = new Error('geolocation error 3: Timeout expired');
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    expect(screen.getByText('No position yet. Pick a place to see its times.')).toBeTruthy();
+    expect(screen.getByTestId('app-bar-title').textContent).toBe('Location');
+    fireEvent.click(screen.getByRole('button', { name: 'Pick a place' }));
+    expect(await screen.findByRole('searchbox', { name: 'Search around' })).toBeTruthy();
+  });
+
+  it('"Current location" with no stored device position goes back to the no-position state', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    device.platform.device.position = new Error('no fix');
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    await act(() => device.model.updateCustomLocation(40.4168, -3.7038));
+    expect(screen.getAllByTestId('event-row')).toHaveLength(7);
+    fireEvent.click(screen.getByRole('button', { name: 'Change' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Current location' }));
+    await act(settle);
+    expect(screen.queryAllByTestId('event-row')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Pick a place' })).toBeTruthy();
+  });
 });

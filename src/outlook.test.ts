@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { OutlookLoader, outlookEntries } from './outlook';
+import { OutlookLoader, outlookDays, outlookEntries } from './outlook';
 import { gradientColumn } from './outlook_colors';
 import { jsonResponse } from './platform/memory/memory_platform';
 import { getTimes } from './Suncalc/suncalc';
@@ -125,5 +125,51 @@ describe('OutlookLoader', () => {
     await settle();
     expect(l.state).toMatchObject({ loading: false, failed: true });
     expect(platform.crashReporter.errors).toHaveLength(1);
+  });
+
+  it('a request without an answer ends after 30 s in the failure state; a retry asks at once', async () => {
+    const { loader: l, platform } = loader();
+    platform.http.responder = () => new Promise(() => undefined);
+    l.fetchOutlook(LONDON.latitude, LONDON.longitude);
+    await settle();
+    platform.clock.advance(30000);
+    await settle();
+    expect(l.state).toMatchObject({ loading: false, failed: true });
+    platform.http.responder = () => jsonResponse(outlook);
+    l.retry();
+    expect(l.state.loading).toBe(true);
+    l.fetchOutlook(LONDON.latitude, LONDON.longitude);
+    await settle();
+    expect(platform.http.requests).toHaveLength(2);
+    expect(l.state.response?.outlook).toHaveLength(10);
+  });
+
+  it('keeps the five local days it asked for, to label rows whose entries are missing', async () => {
+    const { loader: l, platform } = loader();
+    platform.http.responder = () => jsonResponse({ outlook: [] });
+    l.fetchOutlook(LONDON.latitude, LONDON.longitude);
+    await settle();
+    expect(l.state.days.map(String)).toEqual(['2026-06-21', '2026-06-22', '2026-06-23', '2026-06-24', '2026-06-25']);
+  });
+});
+
+describe('outlook days in the device zone', () => {
+  it.each([
+    ['Tokyo (+09) at 08:00, before sunset', 'Asia/Tokyo', '2026-12-19T08:00:00+09:00', '2026-12-19'],
+    ['Tokyo (+09) at 23:30, after sunset', 'Asia/Tokyo', '2026-12-19T23:30:00+09:00', '2026-12-20'],
+    ['Kiritimati (+14) at 00:01', 'Pacific/Kiritimati', '2026-12-19T00:01:00+14:00', '2026-12-19'],
+    ['London on the autumn change', 'Europe/London', '2026-10-25T00:30:00+01:00', '2026-10-25'],
+  ])('%s: five consecutive local days from %s', (_name, zone, now, first) => {
+    const at = Temporal.ZonedDateTime.from(`${now}[${zone}]`);
+    const place = zone === 'Asia/Tokyo' ? { latitude: 35.68, longitude: 139.69 } : zone === 'Pacific/Kiritimati' ? { latitude: 1.87, longitude: -157.4 } : LONDON;
+    const days = outlookDays(at, place.latitude, place.longitude);
+    expect(days.map(String)).toEqual([0, 1, 2, 3, 4].map((i) => Temporal.PlainDate.from(first).add({ days: i }).toString()));
+    // Each date sent is the hour before that local day's event.
+    const entries = outlookEntries(at, place.latitude, place.longitude);
+    entries.forEach((entry, i) => {
+      if (entry.date === '-') return;
+      const sent = Temporal.Instant.from(entry.date).add({ hours: 1 }).toZonedDateTimeISO(zone).toPlainDate();
+      expect(sent.toString()).toBe(days[Math.floor(i / 2)]?.toString());
+    });
   });
 });

@@ -5,6 +5,17 @@ import { serviceOf } from './test_render';
 import { modelOnDevice, settle } from './test_support';
 
 describe('first-screen routing', () => {
+  it('with a storage that refuses writes, the first start still routes, once, and the home model still shows times', async () => {
+    const { platform, model } = modelOnDevice();
+    platform.store.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    expect(await takeFirstStart(platform.preferences)).toBe(true);
+    expect(await takeFirstStart(platform.preferences)).toBe(false);
+    await model.setInitialReview();
+    await model.updateCurrentLocation(51.5074, -0.1278);
+    expect(model.timeModel.sunrise).toBeDefined();
+    expect(await platform.preferences.getDouble('latitude')).toBe(51.5074);
+  });
+
   it('a fresh install goes to onboarding once; the flag is stored before onboarding is seen', async () => {
     const { platform } = modelOnDevice();
     expect(await takeFirstStart(platform.preferences)).toBe(true);

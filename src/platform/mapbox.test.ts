@@ -44,6 +44,28 @@ describe('place search', () => {
     await expect(g.search('paris')).rejects.toThrow('Not Authorized - Invalid Token');
   });
 
+  it('a place or a query that contains the word "message" is not an error', async () => {
+    const body = { type: 'FeatureCollection', query: ['message'], features: [{ place_name: 'Message Bay, Papua New Guinea', geometry: { coordinates: [150.6, -10.6] } }] };
+    const { geocoding: g } = geocoding(JSON.stringify(body));
+    expect(await g.search('message')).toEqual([{ placeName: 'Message Bay, Papua New Guinea', latitude: -10.6, longitude: 150.6 }]);
+  });
+
+  it.each([
+    ['a latitude beyond 90', [10, 91]],
+    ['a longitude beyond 180', [181, 10]],
+    ['text coordinates', ['1', '2']],
+    ['a missing latitude', [10]],
+  ])('drops a place with %s', async (_name, coordinates) => {
+    const { geocoding: g } = geocoding(JSON.stringify({ features: [{ place_name: 'X', geometry: { coordinates } }] }));
+    expect(await g.search('x')).toEqual([]);
+  });
+
+  it('writes the reverse lookup\'s coordinates in fixed-point, never with an exponent', async () => {
+    const { geocoding: g, http } = geocoding('{"features":[]}');
+    await g.addressesAt(1e-7, -2.5e-8);
+    expect(http.requests[0]?.url).toContain('/mapbox.places/-0.000000025,0.0000001.json?');
+  });
+
   it('skips features without a name or coordinates', async () => {
     const { geocoding: g } = geocoding(
       JSON.stringify({ features: [{ place_name: 'A' }, { place_name: 'B', geometry: { coordinates: [1, 2] } }, null] }),

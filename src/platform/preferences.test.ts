@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStringStore } from './memory/memory_platform';
+import { MemoryStringStore, createMemoryPlatform } from './memory/memory_platform';
 import { TaggedPreferenceStore } from './preferences';
 
 function stores() {
@@ -57,5 +57,36 @@ describe('TaggedPreferenceStore', () => {
     const { prefs } = stores();
     await expect(prefs.setInt('k', 1.5)).rejects.toThrow(TypeError);
     expect(await prefs.containsKey('k')).toBe(false);
+  });
+
+  it('a storage that refuses writes keeps the values in memory, records the first failure, and never stops a caller', async () => {
+    const platform = createMemoryPlatform();
+    platform.store.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await platform.preferences.setDouble('latitude', 51.5);
+    await platform.preferences.setBool('onboarded', true);
+    await platform.preferences.remove('customLatitude');
+    expect(await platform.preferences.getDouble('latitude')).toBe(51.5);
+    expect(await platform.preferences.getBool('onboarded')).toBe(true);
+    expect(platform.store.entries.size).toBe(0);
+    expect(platform.crashReporter.errors).toHaveLength(1);
+    expect(platform.crashReporter.errors[0]?.fatal).toBe(false);
+    expect(platform.log.lines.filter((l) => l.startsWith('preferences: could not store'))).toHaveLength(3);
+    // Once the storage accepts writes again, they land there.
+    platform.store.failWrites = undefined;
+    await platform.preferences.setDouble('latitude', 40.4);
+    expect(platform.store.entries.has('latitude')).toBe(true);
+    expect(await platform.preferences.getDouble('latitude')).toBe(40.4);
+  });
+
+  it('a storage whose reads throw reads as empty', async () => {
+    const prefs = new TaggedPreferenceStore({
+      get: () => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+      set: () => undefined,
+      remove: () => undefined,
+    });
+    expect(await prefs.containsKey('onboarded')).toBe(false);
+    expect(await prefs.getBool('onboarded')).toBeUndefined();
   });
 });

@@ -274,7 +274,8 @@ export class MemoryLocalNotifications implements LocalNotificationScheduler {
 /** A device whose permission and position the test sets. */
 export class MemoryLocationDevice implements BackgroundLocation, Permissions {
   status: PermissionStatus = 'granted';
-  position: Position | Error = { latitude: 51.5074, longitude: -0.1278 };
+  /** The next fix; 'pending' never answers (the time-out belongs to the real service). */
+  position: Position | Error | 'pending' = { latitude: 51.5074, longitude: -0.1278 };
   readonly configs: BackgroundLocationConfig[] = [];
   permissionRequests = 0;
   positionRequests = 0;
@@ -286,6 +287,7 @@ export class MemoryLocationDevice implements BackgroundLocation, Permissions {
   }
   getCurrentPosition(): Promise<Position> {
     this.positionRequests++;
+    if (this.position === 'pending') return new Promise(() => undefined);
     return this.position instanceof Error ? Promise.reject(this.position) : Promise.resolve(this.position);
   }
   requestPermission(): Promise<string> {
