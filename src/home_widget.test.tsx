@@ -35,8 +35,13 @@ describe('home shell', () => {
     await act(settle);
     expect(screen.getByTestId('app-bar-title').textContent).toBe('Error');
     fireEvent.click(screen.getByRole('button', { name: 'Enable location' }));
+    await act(settle);
+    expect(screen.queryByRole('status')).toBeNull();
+    device.platform.systemSettings.outcome = 'blocked';
     fireEvent.click(screen.getByRole('button', { name: 'Enable location' }));
+    await act(settle);
     expect(device.platform.systemSettings.opened).toBe(2);
+    expect(screen.getByRole('status').textContent).toContain("Allow it in your browser's site settings");
     fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
     expect(screen.getByTestId('app-bar-title').textContent).toBe('Settings');
   });

@@ -1,0 +1,169 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { LONDON, eventually, openApp, sharedChromium } from './browser';
+
+const chromium = sharedChromium();
+const granted = { geolocation: LONDON, permissions: ['geolocation'] };
+const sunriseRow = (page: Page) => page.getByTestId('event-row').nth(2);
+
+describe('the selected local day in a browser', () => {
+  it('across the autumn clock change: the arrow moves one calendar day, the picker shows the picked day\'s times', async () => {
+    // 00:30 BST on Sunday 25 October 2026, the night the clocks go back.
+    const { context, page } = await openApp(chromium(), { ...granted, now: '2026-10-24T23:30:00Z' });
+    const dateLine = page.getByTestId('date-line');
+    await eventually(() => sunriseRow(page).textContent()).toBe('Sunrise6:42 AM');
+    expect(await dateLine.textContent()).toBe('October 25, 2026');
+    await page.getByRole('button', { name: 'Next day' }).click();
+    await eventually(() => dateLine.textContent()).toBe('October 26, 2026');
+    expect(await sunriseRow(page).textContent()).toBe('Sunrise6:44 AM');
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    await eventually(() => dateLine.textContent()).toBe('October 25, 2026');
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    expect(await dateLine.textContent()).toBe('October 25, 2026');
+    await dateLine.click();
+    await page.getByRole('textbox', { name: 'Choose a date' }).fill('2026-10-26');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await eventually(() => dateLine.textContent()).toBe('October 26, 2026');
+    expect(await sunriseRow(page).textContent()).toBe('Sunrise6:44 AM');
+    await context.close();
+  });
+
+  it('across the spring clock change no day is skipped', async () => {
+    const { context, page } = await openApp(chromium(), { ...granted, now: '2026-03-28T23:30:00Z' });
+    const dateLine = page.getByTestId('date-line');
+    await eventually(() => dateLine.textContent()).toBe('March 28, 2026');
+    await page.getByRole('button', { name: 'Next day' }).click();
+    await eventually(() => dateLine.textContent()).toBe('March 29, 2026');
+    await page.getByRole('button', { name: 'Next day' }).click();
+    await eventually(() => dateLine.textContent()).toBe('March 30, 2026');
+    await context.close();
+  });
+
+  it('opened just after midnight in Paris shows that day\'s events', async () => {
+    const paris = { latitude: 48.8566, longitude: 2.3522 };
+    const { context, page } = await openApp(chromium(), { geolocation: paris, permissions: ['geolocation'], timezoneId: 'Europe/Paris', locale: 'fr-FR', now: '2026-12-19T23:34:00Z' });
+    await eventually(() => sunriseRow(page).textContent()).toBe('Lever du soleil08:41');
+    expect(await page.getByTestId('date-line').textContent()).toBe('20 décembre 2026');
+    await context.close();
+  });
+});
+
+describe('the outlook from a hostile or short answer', () => {
+  it('in Tokyo labels each row with its local weekday and shows missing entries as "no forecast"', async () => {
+    const tokyo = { latitude: 35.68, longitude: 139.69 };
+    const outlook = {
+      outlook: [
+        { type: 'sunrise', date: '2026-12-18T21:00:00Z', index: 0, quality_percentage: 40, quality: 'Fair' },
+        { type: 'sunset', date: '-271821-04-20T00:00:00Z', index: 1, quality_percentage: 80, quality: 'Great' },
+        { type: 'sunrise', date: '2026-12-19T21:00:00Z', index: 2, quality_percentage: 62, quality: 'Good' },
+      ],
+    };
+    const { context, page } = await openApp(chromium(), {
+      geolocation: tokyo,
+      permissions: ['geolocation'],
+      timezoneId: 'Asia/Tokyo',
+      now: '2026-12-18T20:00:00Z',
+      service: { '/api/outlook': { json: outlook }, '/api/tracking/screen': { status: 204 } },
+    });
+    await page.getByTestId('event-row').first().waitFor();
+    await page.getByRole('tab', { name: 'Outlook' }).click();
+    const table = page.getByRole('table', { name: 'Outlook' });
+    await eventually(() => table.getByRole('rowheader').allTextContents()).toEqual(['Saturday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday']);
+    expect(await table.getByRole('columnheader').evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label')))).toEqual(['Day', 'Sunrise', 'Sunset']);
+    expect(await page.getByTestId('outlook-forecast').count()).toBe(2);
+    expect(await page.getByTestId('outlook-missing').count()).toBe(8);
+    expect(await page.getByTestId('app-bar-title').textContent()).not.toBe('');
+    await page.getByRole('tab', { name: 'Times' }).click();
+    await eventually(() => page.getByTestId('event-row').count()).toBe(7);
+    await context.close();
+  });
+
+  it('"An error occured." has a retry that asks again', async () => {
+    let calls = 0;
+    const { context, page } = await openApp(chromium(), {
+      ...granted,
+      now: '2026-12-19T10:00:00Z',
+      service: { '/api/outlook': () => (++calls === 1 ? { status: 503 } : { json: { outlook: [] } }), '/api/tracking/screen': { status: 204 } },
+    });
+    await page.getByTestId('event-row').first().waitFor();
+    await page.getByRole('tab', { name: 'Outlook' }).click();
+    await page.getByText('An error occured.').waitFor();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await eventually(() => page.getByTestId('outlook-missing').count()).toBe(10);
+    expect(calls).toBe(2);
+    await context.close();
+  });
+});
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document, options: unknown) => Promise<{ violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa'] } });
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
+  });
+}
+
+describe('looks and access', () => {
+  it.each(['light', 'dark'] as const)('the Times tab with both forecasts passes axe\'s WCAG AA checks in the %s theme', async (colorScheme) => {
+    const service = {
+      '/api/sunrise': { json: { features: [{ properties: { quality: 'Poor', quality_percent: 3, valid_at: 'x', type: 'sunrise' } }] } },
+      '/api/sunset': { json: { features: [{ properties: { quality: 'Great', quality_percent: 97, valid_at: 'x', type: 'sunset' } }] } },
+    };
+    const { context, page } = await openApp(chromium(), { ...granted, colorScheme, now: '2026-12-19T06:00:00Z', service });
+    await eventually(() => page.getByTestId('forecast-sunrise').getByTestId('quality-label').textContent()).toBe('3.0%');
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
+    // Past the bar's one-second fill.
+    await page.waitForTimeout(1200);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole('tab', { name: 'Outlook' }).click();
+    await page.getByRole('table').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('the dark app bar is exactly the brand colour; buttons read as translated; the selected tab is marked', async () => {
+    const { context, page } = await openApp(chromium(), { ...granted, colorScheme: 'dark', locale: 'de-DE', now: '2026-12-19T10:00:00Z' });
+    await page.getByTestId('event-row').first().waitFor();
+    const bar = page.locator('header');
+    expect(await bar.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).backgroundImage])).toEqual(['rgb(255, 34, 91)', 'none']);
+    expect(await page.getByRole('button', { name: 'Ändern' }).evaluate((e) => [e.textContent, getComputedStyle(e).textTransform])).toEqual(['Ändern', 'none']);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toContain('Zeiten');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+    await context.close();
+  });
+
+  it('at a 200 % font size the rows, the cells and the tab bar do not overlap, and no time breaks across lines', async () => {
+    const { context, page } = await openApp(chromium(), { ...granted, locale: 'de-DE', now: '2026-12-19T06:00:00Z' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.getByTestId('event-row').first().waitFor();
+    await page.getByTestId('forecast-sunrise').waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    const problems = await page.evaluate(() => {
+      const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+      const found: string[] = [];
+      const siblings = (selector: string, childSelector: string) => {
+        for (const parent of document.querySelectorAll(selector)) {
+          const children = [...parent.querySelectorAll(childSelector)].map((c) => c.getBoundingClientRect()).filter((r) => r.width > 0);
+          children.forEach((a, i) => children.slice(i + 1).forEach((b) => overlap(a, b) && found.push(`${selector} ${childSelector}`)));
+          const box = parent.getBoundingClientRect();
+          for (const c of children) if (c.bottom > box.bottom + 1 || c.right > box.right + 1) found.push(`${selector} overflows`);
+        }
+      };
+      siblings('[data-testid="event-row"] > div', ':scope > p');
+      siblings('[data-testid="forecast-sunrise"]', ':scope > *');
+      siblings('[role="tablist"]', '[role="tab"]');
+      for (const time of document.querySelectorAll('[data-testid="event-row"] span')) {
+        const lines = time.getClientRects().length;
+        if (lines > 1) found.push(`time on ${lines} lines: ${time.textContent}`);
+      }
+      return found;
+    });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
