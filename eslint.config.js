@@ -23,6 +23,7 @@ export default tseslint.config(
   { ignores: ['dist/**', 'dist-bench/**', 'dist-floor/**', 'node_modules/**', '.e2e-build/**', 'android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { files: ['public/**/*.js'], languageOptions: { globals: globals.serviceworker } },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },

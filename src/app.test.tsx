@@ -12,7 +12,7 @@ describe('application root', () => {
     window.matchMedia = vi.fn().mockReturnValue({ matches: false, addEventListener: () => undefined, removeEventListener: () => undefined });
     const { platform, trap } = modelOnDevice();
     const settings = readBuildSettings('http://localhost/');
-    render(<MyApp services={{ platform, trap, settings, service: serviceOf(platform) }} translations={fileTranslations} englishText={englishText} firstScreen={<p>first</p>} />);
+    render(<MyApp services={{ platform, trap, settings, service: serviceOf(platform), translations: fileTranslations }} translations={fileTranslations} englishText={englishText} firstScreen={<p>first</p>} />);
     await screen.findByText('first');
     await act(settle);
     expect(platform.localNotifications.settings).toEqual({ androidSmallIcon: 'notification_icon' });
@@ -34,7 +34,7 @@ describe('application root', () => {
     window.matchMedia = vi.fn().mockReturnValue({ matches: false, addEventListener: () => undefined, removeEventListener: () => undefined });
     const { platform, trap } = modelOnDevice({ languages: ['de-DE'] });
     const settings = readBuildSettings('http://localhost/');
-    render(<MyApp services={{ platform, trap, settings, service: serviceOf(platform) }} translations={source} englishText={englishText} firstScreen={<TabLabel />} />);
+    render(<MyApp services={{ platform, trap, settings, service: serviceOf(platform), translations: fileTranslations }} translations={source} englishText={englishText} firstScreen={<TabLabel />} />);
     await act(settle);
     expect(platform.localNotifications.settings).toEqual({ androidSmallIcon: 'notification_icon' });
     act(() => platform.clock.advance(waitMs));
@@ -46,7 +46,7 @@ describe('application root', () => {
     window.matchMedia = vi.fn().mockReturnValue({ matches: false, addEventListener: () => undefined, removeEventListener: () => undefined });
     const { platform, trap } = modelOnDevice({ languages: ['de-DE'] });
     const settings = readBuildSettings('http://localhost/');
-    render(<MyApp services={{ platform, trap, settings, service: serviceOf(platform) }} translations={fileTranslations} englishText={englishText} firstScreen={<TabLabel />} />);
+    render(<MyApp services={{ platform, trap, settings, service: serviceOf(platform), translations: fileTranslations }} translations={fileTranslations} englishText={englishText} firstScreen={<TabLabel />} />);
     expect(await screen.findByText('Zeiten')).toBeTruthy();
     expect(document.documentElement.lang).toBe('de');
   });

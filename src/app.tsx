@@ -6,6 +6,7 @@ import { hvPrimary, hvPrimaryOnLight, onPrimaryText } from './const';
 import { HalvoriModel, modelServices } from './halvori_model';
 import { LocalizationProvider } from './localization_provider';
 import { PageStack } from './navigation';
+import { NOTIFICATION_ICON } from './notification_handler';
 
 interface Surface {
   readonly mode: 'light' | 'dark';
@@ -80,7 +81,7 @@ export function darkTheme() {
   });
 }
 
-export const NOTIFICATION_ICON = 'notification_icon';
+
 
 const PayloadDialog = lazy(() => import('./payload_dialog'));
 

@@ -1,7 +1,8 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import type { AppLocalizations, SupportedLanguage } from './app_localizations';
+import type { AppLocalizations, SupportedLanguage, TranslationSource } from './app_localizations';
 import type { BuildSettings } from './build_settings';
 import type { ErrorTrap } from './error_trap';
+import type { NotificationServices } from './notification_handler';
 import type { HalvoriModel } from './halvori_model';
 import type { Platform } from './platform/platform';
 import type { WebService } from './web_service';
@@ -11,6 +12,8 @@ export interface AppServices {
   readonly trap: ErrorTrap;
   readonly settings: BuildSettings;
   readonly service: WebService;
+  /** The translation files, for work done without a screen (notification texts). */
+  readonly translations: TranslationSource;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
@@ -55,4 +58,20 @@ export function useL10n(): Localization {
   const localization = useContext(LocalizationContext);
   if (localization === null) throw new Error('useL10n outside the localisation provider');
   return localization;
+}
+
+/** A notification handler for a screen's own runs, on the process's one scheduler. */
+export function notificationServices(services: AppServices): NotificationServices {
+  const { platform, trap, service, translations } = services;
+  return {
+    scheduler: platform.localNotifications,
+    preferences: platform.preferences,
+    clock: platform.clock,
+    crashReporter: platform.crashReporter,
+    log: platform.log,
+    locale: platform.locale,
+    translations,
+    service,
+    onError: (error) => trap.handle(error),
+  };
 }

@@ -6,6 +6,8 @@ export interface BuildSettings {
   readonly geocodingToken: string;
   readonly versionName: string;
   readonly buildNumber: string;
+  /** The local stand-in's heartbeat stream; set only for development and the browser journeys. */
+  readonly devHeartbeatUrl: string | undefined;
 }
 
 /** A base address ends with "/"; a relative one is resolved against the page's own origin. */
@@ -48,5 +50,6 @@ export function readBuildSettings(origin: string, production = import.meta.env.P
     geocodingToken: env.VITE_GEOCODING_TOKEN ?? '',
     versionName: __APP_VERSION__,
     buildNumber: env.VITE_BUILD_NUMBER ?? '1',
+    devHeartbeatUrl: env.VITE_DEV_HEARTBEAT_URL === undefined || env.VITE_DEV_HEARTBEAT_URL === '' ? undefined : resolveBase(env.VITE_DEV_HEARTBEAT_URL, origin).replace(/\/$/, ''),
   };
 }

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODING_URL?: string;
   readonly VITE_GEOCODING_TOKEN?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_DEV_HEARTBEAT_URL?: string;
 }
 
 declare const __APP_VERSION__: string;

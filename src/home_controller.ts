@@ -3,7 +3,7 @@ import type { HalvoriModel } from './halvori_model';
 import type { DebugLog } from './platform/crash_reporter';
 import type { AppLifecycle, LifecycleState } from './platform/lifecycle';
 import type { BackgroundLocation, BackgroundLocationConfig, Permissions } from './platform/location';
-import type { PushMessaging } from './platform/notifications';
+import type { PushMessage, PushMessaging } from './platform/notifications';
 
 export const NO_PERMISSION_ERROR = 'Woops';
 export const PUSH_TOPIC = 'heartbeat';
@@ -36,6 +36,8 @@ export interface HomeServices {
   readonly trap: ErrorTrap;
   /** Runs after each position fix went into the model (notification scheduling). */
   readonly onPosition?: (latitude: number, longitude: number) => void;
+  /** The push service's handler of messages that arrive while the app is in the background. */
+  readonly backgroundMessageHandler?: (message: PushMessage) => Promise<void>;
 }
 
 /** The home shell's ownership of the location: permission, device position and app lifecycle. */
@@ -64,6 +66,13 @@ export class HomeController {
       }),
     );
     trap.unawaited(push.subscribeToTopic(PUSH_TOPIC));
+    const handler = this.s.backgroundMessageHandler;
+    if (handler === undefined) return;
+    try {
+      push.onBackgroundMessage(handler);
+    } catch (error) {
+      log.print(String(error));
+    }
   }
 
   /** Granted only when the permission is already granted; the home shell never prompts. */

@@ -94,4 +94,20 @@ describe('home shell', () => {
     expect(screen.queryAllByTestId('event-row')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Pick a place' })).toBeTruthy();
   });
+
+  it('a position fix renews the reminders and the alert; the heartbeat handler is registered and the topic subscribed', async () => {
+    const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    await device.platform.preferences.setBool('HVNotificationSunrise', true);
+    await device.platform.preferences.setBool('HVPredictionNotificationSunrise', true);
+    device.platform.http.responder = (r) =>
+      r.url.includes('/api/sunrise') ? jsonResponse({ features: [{ properties: { quality: 'Good', quality_percent: 80 } }] }) : jsonResponse({}, 204);
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    await act(settle);
+    const pending = device.platform.localNotifications.scheduled;
+    expect(pending.filter((n) => n.id > 1)).toHaveLength(7);
+    expect(pending.some((n) => n.id === 0)).toBe(true);
+    expect(device.platform.push.topics).toEqual(['heartbeat']);
+    expect(device.platform.push.backgroundHandler).toBeDefined();
+  });
 });

@@ -13,7 +13,9 @@ import {
   Typography,
 } from '@mui/material';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { useL10n, useModel, useModelInstance, useServices } from './app_context';
+import { notificationServices, useL10n, useModel, useModelInstance, useServices } from './app_context';
+import { myBackgroundMessageHandler } from './background_handler';
+import { NotificationHandler } from './notification_handler';
 import { PUSHED_ROUTE, hvAppBarText, onPrimaryText } from './const';
 import { FETCHING_LOCATION, UNNAMED_LOCATION } from './halvori_model';
 import { ScreenBoundary } from './screen_boundary';
@@ -27,6 +29,7 @@ import { Tracking, type ScreenName } from './tracking';
 const SearchPage = lazy(() => import('./search_page'));
 const LocationOptionsDialog = lazy(() => import('./location_options_dialog'));
 const OutlookWidget = lazy(() => import('./outlook_widget'));
+const NotificationsWidget = lazy(() => import('./notifications_widget'));
 
 /** What a tab may ask of the home shell. */
 interface TabActions {
@@ -41,6 +44,12 @@ interface Tab {
   /** What shows while no location could be obtained. */
   readonly noLocationScreen: () => ReactNode;
 }
+
+const notificationsScreen = (
+  <Suspense fallback={null}>
+    <NotificationsWidget />
+  </Suspense>
+);
 
 const tabs: readonly Tab[] = [
   {
@@ -61,7 +70,13 @@ const tabs: readonly Tab[] = [
     ),
     noLocationScreen: () => <TimesErrorWidget />,
   },
-  { labelKey: 'tabs.notifications', icon: <NotificationsIcon />, screenName: 'notifications', screen: () => null, noLocationScreen: () => null },
+  {
+    labelKey: 'tabs.notifications',
+    icon: <NotificationsIcon />,
+    screenName: 'notifications',
+    screen: () => notificationsScreen,
+    noLocationScreen: () => notificationsScreen,
+  },
   { labelKey: 'tabs.settings', icon: <SettingsIcon />, screenName: 'settings', screen: () => null, noLocationScreen: () => null },
 ];
 
@@ -69,13 +84,16 @@ const tabs: readonly Tab[] = [
 export function HomeWidget() {
   const model = useModel();
   const instance = useModelInstance();
-  const { platform, trap, service } = useServices();
+  const services = useServices();
+  const { platform, trap, service } = services;
   const { l10n } = useL10n();
   const navigator = useNavigator();
   const [selected, setSelected] = useState(0);
   const [optionsOpen, setOptionsOpen] = useState(false);
 
   useEffect(() => {
+    const notifications = new NotificationHandler(notificationServices(services));
+    const background = { ...notificationServices(services), push: platform.push, permissions: platform.permissions, backgroundLocation: platform.backgroundLocation };
     const controller = new HomeController({
       model: instance,
       backgroundLocation: platform.backgroundLocation,
@@ -84,10 +102,16 @@ export function HomeWidget() {
       push: platform.push,
       log: platform.log,
       trap,
+      // Each position fix renews the reminder week and the forecast alert.
+      onPosition: (latitude, longitude) => {
+        trap.unawaited(notifications.schedulePrefNotifications(latitude, longitude));
+        trap.unawaited(notifications.scheduleForecastNotifications(latitude, longitude));
+      },
+      backgroundMessageHandler: (message) => myBackgroundMessageHandler(message, background),
     });
     controller.start();
     return () => controller.dispose();
-  }, [instance, platform, trap]);
+  }, [instance, platform, trap, services]);
 
   const presentLocationPicker = (): void => {
     navigator.push(

@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     versionName: settings.versionName,
     buildNumber: settings.buildNumber,
     geocoding: { baseUrl: settings.geocodingUrl, accessToken: settings.geocodingToken },
+    devHeartbeatUrl: settings.devHeartbeatUrl,
+    notificationWorkerUrl: new URL(`${import.meta.env.BASE_URL}notification_sw.js`, window.location.origin).toString(),
   });
   const trap = new ErrorTrap(platform.crashReporter, platform.log);
   // Start fetching the language's texts while the rest of start-up runs.
@@ -43,7 +45,7 @@ async function main(): Promise<void> {
     // A screen's boundary records the errors it catches itself, once.
     onUncaughtError: (error) => trap.handleUiError(error),
     onCaughtError: () => undefined,
-  }).render(<MyApp services={{ platform, trap, settings, service: new WebService(platform.http, platform.appVersion, settings) }} translations={bundledTranslations} englishText={ENGLISH_TEXT} firstScreen={<SplashWidget />} />);
+  }).render(<MyApp services={{ platform, trap, settings, service: new WebService(platform.http, platform.appVersion, settings), translations: bundledTranslations }} translations={bundledTranslations} englishText={ENGLISH_TEXT} firstScreen={<SplashWidget />} />);
 }
 
 void main();

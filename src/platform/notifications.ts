@@ -1,8 +1,19 @@
+import type { Temporal } from 'temporal-polyfill';
+import type { PermissionStatus } from './location';
+
+/** A push message: its data entries, and the optional notification part (only printed). */
+export interface PushMessage {
+  readonly data?: Readonly<Record<string, unknown>>;
+  readonly notification?: unknown;
+}
+
 export interface PushMessaging {
   /** The push service's core; awaited before the first screen. */
   initialize(): Promise<void>;
   getToken(): Promise<string | undefined>;
   subscribeToTopic(topic: string): Promise<void>;
+  /** The handler of messages that arrive while the app is not in the foreground. */
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
 }
 
 export interface NotificationInitSettings {
@@ -10,6 +21,55 @@ export interface NotificationInitSettings {
   readonly androidSmallIcon: string;
 }
 
+/** How a notification is presented; everything not named is the platform's default. */
+export interface NotificationPresentation {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string | undefined;
+  /** Android's importance level, 5 the highest. */
+  readonly importance: number;
+  /** 1: high. */
+  readonly priority: number;
+  readonly sound: boolean;
+  readonly vibration: boolean;
+  readonly badge: boolean;
+  /** Dismissed when tapped. */
+  readonly autoCancel: boolean;
+  readonly showTimestamp: boolean;
+}
+
+export interface ScheduledNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string | undefined;
+  /** Fires once at this instant. */
+  readonly at: Temporal.ZonedDateTime;
+  readonly presentation: NotificationPresentation;
+  /** May fire while the device is idle. */
+  readonly allowWhileIdle: boolean;
+  readonly payload: string;
+}
+
+export interface PendingNotification {
+  readonly id: number;
+  readonly title: string;
+  /** The moment it fires, in epoch milliseconds, where the platform tells it. */
+  readonly atEpochMs: number | undefined;
+}
+
 export interface LocalNotificationScheduler {
+  /**
+   * Initialises the scheduler. A tap callback replaces the one installed before; initialising
+   * without one keeps it (the taps keep working after a scheduling run).
+   */
   initialize(settings: NotificationInitSettings, onSelect?: (payload: string | undefined) => void): Promise<void>;
+  pendingNotifications(): Promise<PendingNotification[]>;
+  cancel(id: number): Promise<void>;
+  schedule(notification: ScheduledNotification): Promise<void>;
+  /** The right to show notifications. */
+  permissionStatus(): Promise<PermissionStatus>;
+  /** Asks for the right to show notifications (a system prompt where one is due). */
+  requestPermission(): Promise<PermissionStatus>;
+  /** Whether a scheduled notification fires while the app is closed (a browser only shows it while the page is open). */
+  readonly firesWhileClosed: boolean;
 }

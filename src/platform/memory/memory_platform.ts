@@ -17,7 +17,14 @@ import type {
   Position,
   ReverseGeocoder,
 } from '../location';
-import type { LocalNotificationScheduler, NotificationInitSettings, PushMessaging } from '../notifications';
+import type {
+  LocalNotificationScheduler,
+  NotificationInitSettings,
+  PendingNotification,
+  PushMessage,
+  PushMessaging,
+  ScheduledNotification,
+} from '../notifications';
 import type { Platform } from '../platform';
 import { TaggedPreferenceStore, reportWriteErrors, type StringStore } from '../preferences';
 import type { AppSettingsOutcome, ImagePixels, ShareOutcome, ShareSheet, StoreReview, SystemSettings } from '../system_settings';
@@ -242,10 +249,11 @@ export class MemoryDeviceLocale implements DeviceLocale {
 }
 
 export class MemoryPush implements PushMessaging {
-  initialized = false;
+  initialized = 0;
   readonly topics: string[] = [];
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
   initialize(): Promise<void> {
-    this.initialized = true;
+    this.initialized++;
     return Promise.resolve();
   }
   getToken(): Promise<string | undefined> {
@@ -255,15 +263,59 @@ export class MemoryPush implements PushMessaging {
     this.topics.push(topic);
     return Promise.resolve();
   }
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+  /** A message arrives while the app is in the background. */
+  deliver(message: PushMessage): Promise<void> {
+    if (this.backgroundHandler === undefined) throw new Error('no background handler registered');
+    return this.backgroundHandler(message);
+  }
 }
 
+/** The scheduler's pending list, with what a test needs to look at it and to slow its bridge down. */
 export class MemoryLocalNotifications implements LocalNotificationScheduler {
   settings: NotificationInitSettings | undefined;
   onSelect: ((payload: string | undefined) => void) | undefined;
-  initialize(settings: NotificationInitSettings, onSelect?: (payload: string | undefined) => void): Promise<void> {
+  initializations = 0;
+  readonly pending = new Map<number, ScheduledNotification>();
+  permission: PermissionStatus = 'granted';
+  /** What the system prompt answers. */
+  promptAnswer: PermissionStatus = 'granted';
+  permissionRequests = 0;
+  firesWhileClosed = true;
+  /** Awaited before each call takes effect: the latency of a native bridge. */
+  latency: () => Promise<void> = () => Promise.resolve();
+
+  async initialize(settings: NotificationInitSettings, onSelect?: (payload: string | undefined) => void): Promise<void> {
+    await this.latency();
+    this.initializations++;
     this.settings = settings;
-    this.onSelect = onSelect;
-    return Promise.resolve();
+    if (onSelect !== undefined) this.onSelect = onSelect;
+  }
+  async pendingNotifications(): Promise<PendingNotification[]> {
+    await this.latency();
+    return [...this.pending.values()].map((n) => ({ id: n.id, title: n.title, atEpochMs: n.at.epochMilliseconds }));
+  }
+  async cancel(id: number): Promise<void> {
+    await this.latency();
+    this.pending.delete(id);
+  }
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    await this.latency();
+    this.pending.set(notification.id, notification);
+  }
+  permissionStatus(): Promise<PermissionStatus> {
+    return Promise.resolve(this.permission);
+  }
+  requestPermission(): Promise<PermissionStatus> {
+    this.permissionRequests++;
+    if (this.permission === 'prompt') this.permission = this.promptAnswer;
+    return Promise.resolve(this.permission);
+  }
+  /** The pending notifications in the order they fire. */
+  get scheduled(): ScheduledNotification[] {
+    return [...this.pending.values()].sort((a, b) => a.at.epochMilliseconds - b.at.epochMilliseconds || a.id - b.id);
   }
   /** The user tapped one of the app's notifications. */
   tap(payload = ''): void {

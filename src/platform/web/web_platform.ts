@@ -14,11 +14,12 @@ import type {
   Position,
 } from '../location';
 import { MapboxGeocoding, type MapboxSettings } from '../mapbox';
-import type { LocalNotificationScheduler, NotificationInitSettings, PushMessaging } from '../notifications';
 import type { Platform } from '../platform';
 import { TaggedPreferenceStore, reportWriteErrors, type StringStore } from '../preferences';
 import type { AppSettingsOutcome, ImagePixels, ShareOutcome, ShareSheet, StoreReview, SystemSettings } from '../system_settings';
 import { webOnlyUrlOpener, type UrlOpener } from '../url_opener';
+import { BrowserLocalNotifications } from './browser_notifications';
+import { WebPush } from './push';
 
 export class LocalStorageStore implements StringStore {
   get(key: string): string | null {
@@ -120,33 +121,6 @@ export class NoStoreReview implements StoreReview {
   constructor(private readonly log: DebugLog) {}
   requestReview(): Promise<void> {
     this.log.print('store review requested (no store in a browser)');
-    return Promise.resolve();
-  }
-}
-
-// A web app has no push messages; the calls are logged so the start-up order stays visible.
-export class NoPush implements PushMessaging {
-  constructor(private readonly log: DebugLog) {}
-  initialize(): Promise<void> {
-    this.log.print('push: initialise (none in a browser)');
-    return Promise.resolve();
-  }
-  getToken(): Promise<string | undefined> {
-    return Promise.resolve(undefined);
-  }
-  subscribeToTopic(topic: string): Promise<void> {
-    this.log.print(`push: subscribe ${topic} (none in a browser)`);
-    return Promise.resolve();
-  }
-}
-
-// Browser notifications cannot be scheduled ahead; the tap callback is kept for when they can.
-export class BrowserLocalNotifications implements LocalNotificationScheduler {
-  onSelect: ((payload: string | undefined) => void) | undefined;
-  constructor(private readonly log: DebugLog) {}
-  initialize(settings: NotificationInitSettings, onSelect?: (payload: string | undefined) => void): Promise<void> {
-    this.log.print(`notifications: initialise with icon ${settings.androidSmallIcon}`);
-    this.onSelect = onSelect;
     return Promise.resolve();
   }
 }
@@ -347,18 +321,24 @@ export interface WebPlatformSettings {
   readonly versionName: string;
   readonly buildNumber: string;
   readonly geocoding: MapboxSettings;
+  /** The local stand-in's heartbeat stream, in a development build only. */
+  readonly devHeartbeatUrl?: string;
+  /** The service worker that hands notification taps back to the page. */
+  readonly notificationWorkerUrl: string;
 }
 
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const log = new ConsoleLog();
   const crashReporter = new ConsoleCrashReporter();
+  const clock = new BrowserClock();
+  const storage = new LocalStorageStore();
   const http = new FetchHttpClient();
   const location = new BrowserLocation();
   location.prime();
   const geocoding = new MapboxGeocoding(http, settings.geocoding);
   return {
-    preferences: new TaggedPreferenceStore(new LocalStorageStore(), reportWriteErrors(crashReporter, log)),
-    clock: new BrowserClock(),
+    preferences: new TaggedPreferenceStore(storage, reportWriteErrors(crashReporter, log)),
+    clock,
     http,
     appVersion: new BuildAppVersion(settings.versionName, settings.buildNumber),
     crashReporter,
@@ -369,8 +349,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     lifecycle: new BrowserLifecycle(),
     back: new HistoryBackNavigation(),
     locale: new BrowserLocale(),
-    push: new NoPush(log),
-    localNotifications: new BrowserLocalNotifications(log),
+    push: new WebPush(log, settings.devHeartbeatUrl, (error) => log.print(`push: the background handler failed: ${String(error)}`)),
+    localNotifications: new BrowserLocalNotifications(storage, clock, log, settings.notificationWorkerUrl),
     backgroundLocation: location,
     permissions: location,
     reverseGeocoder: geocoding,

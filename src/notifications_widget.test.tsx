@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import NotificationsWidget from './notifications_widget';
+import { renderScreen } from './test_render';
+import { modelOnDevice, settle } from './test_support';
+
+async function notifications(setup: (d: ReturnType<typeof modelOnDevice>) => Promise<void> | void = () => undefined) {
+  const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+  await setup(device);
+  renderScreen(<NotificationsWidget />, device);
+  await act(settle);
+  return device;
+}
+
+const storePosition = async ({ platform }: ReturnType<typeof modelOnDevice>) => {
+  await platform.preferences.setDouble('latitude', 51.5074);
+  await platform.preferences.setDouble('longitude', -0.1278);
+};
+
+const switchOf = (name: string, index = 0) => screen.getAllByRole('switch', { name })[index] as HTMLInputElement;
+
+describe('Notifications screen', () => {
+  it('first start: every switch off, the offset "1 hour before", no threshold rows', async () => {
+    await notifications();
+    for (const name of ['Morning Golden Hour', 'Sunrise', 'Evening Golden Hour', 'Sunset']) expect(switchOf(name).checked).toBe(false);
+    expect(screen.getByText('1 hour before')).toBeTruthy();
+    expect(screen.queryByText('Alert me when the forecast reaches')).toBeNull();
+  });
+
+  it('turning on a reminder asks once for the right to notify, stores the switch and schedules the week', async () => {
+    const device = await notifications(async (d) => {
+      d.platform.localNotifications.permission = 'prompt';
+      await storePosition(d);
+    });
+    fireEvent.click(switchOf('Sunset'));
+    await act(settle);
+    expect(device.platform.localNotifications.permissionRequests).toBe(1);
+    expect(await device.platform.preferences.getBool('HVNotificationSunset')).toBe(true);
+    expect(switchOf('Sunset').checked).toBe(true);
+    expect(device.platform.localNotifications.pending.size).toBe(7);
+    expect(screen.getByTestId('reminders-until').textContent).toBe('Reminders are set until Saturday; open Halvori to keep them going.');
+    fireEvent.click(switchOf('Sunrise'));
+    await act(settle);
+    expect(device.platform.localNotifications.permissionRequests).toBe(1);
+  });
+
+  it('while notifications are denied says so, and the switches still store their values', async () => {
+    const device = await notifications((d) => {
+      d.platform.localNotifications.permission = 'denied';
+    });
+    expect(screen.getByRole('alert').textContent).toContain('Notifications are turned off for Halvori');
+    fireEvent.click(switchOf('Morning Golden Hour'));
+    await act(settle);
+    expect(await device.platform.preferences.getBool('HVNotificationGoldenHourMorning')).toBe(true);
+  });
+
+  it('says on a target whose notifications only show while the app is open', async () => {
+    await notifications((d) => {
+      d.platform.localNotifications.firesWhileClosed = false;
+    });
+    expect(screen.getByText('In a browser, reminders and alerts appear while Halvori is open.')).toBeTruthy();
+  });
+
+  it('a forecast alert without a stored threshold shows 50 %, stores nothing until moved, then stores the double', async () => {
+    const device = await notifications();
+    fireEvent.click(switchOf('Sunrise', 1));
+    await act(settle);
+    expect(screen.getByText('50%')).toBeTruthy();
+    const slider = screen.getByRole('slider', { name: 'Alert me when the forecast reaches' }) as HTMLInputElement;
+    expect(slider.value).toBe('50');
+    expect(await device.platform.preferences.containsKey('HVPredictionNotificationSunriseThreshold')).toBe(false);
+    fireEvent.change(slider, { target: { value: 73 } });
+    await act(settle);
+    expect(screen.getByText('73%')).toBeTruthy();
+    expect(await device.platform.preferences.typeOf('HVPredictionNotificationSunriseThreshold')).toBe('double');
+    expect(await device.platform.preferences.getDouble('HVPredictionNotificationSunriseThreshold')).toBe(73);
+    // Turning the alert off hides the block and keeps the stored threshold; alert switches start no run.
+    fireEvent.click(switchOf('Sunrise', 1));
+    await act(settle);
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(await device.platform.preferences.getDouble('HVPredictionNotificationSunriseThreshold')).toBe(73);
+    expect(device.platform.localNotifications.initializations).toBe(0);
+  });
+
+  it('a threshold stored as the integer 70 reads 70 %', async () => {
+    await notifications(async (d) => {
+      await d.platform.preferences.setBool('HVPredictionNotificationSunset', true);
+      await d.platform.preferences.setInt('HVPredictionNotificationSunsetThreshold', 70);
+    });
+    expect(screen.getByText('70%')).toBeTruthy();
+    expect((screen.getByRole('slider') as HTMLInputElement).value).toBe('70');
+  });
+
+  it('the offset page stores 15, starts a run, and the tab keeps its subtitle until it is made again', async () => {
+    const device = await notifications(async (d) => {
+      await storePosition(d);
+      await d.platform.preferences.setBool('HVNotificationSunset', true);
+    });
+    fireEvent.click(screen.getByText('Remind me'));
+    const group = await screen.findByRole('radiogroup', { name: 'Remind me' });
+    expect(within(group).getByRole('radio', { name: '1 hour before' }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(within(group).getByRole('radio', { name: '15 minutes before' }));
+    await act(settle);
+    expect(await device.platform.preferences.getInt('HVNotificationMinutesBefore')).toBe(15);
+    expect(within(group).getByRole('radio', { name: '15 minutes before' }).getAttribute('aria-checked')).toBe('true');
+    expect(device.platform.localNotifications.scheduled[0]?.title).toBe('Sunset in 15 minutes, at 9:22 PM');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('1 hour before')).toBeTruthy();
+  });
+
+  it('a stored offset outside the eight choices gives an empty subtitle', async () => {
+    await notifications((d) => d.platform.preferences.setInt('HVNotificationMinutesBefore', 45));
+    expect(screen.queryByText(/before$/)).toBeNull();
+  });
+});

@@ -1,0 +1,248 @@
+import { faBell, faMoon, faStar, faSun } from '@fortawesome/free-regular-svg-icons';
+import { faPercent } from '@fortawesome/free-solid-svg-icons';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Alert, Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Slider, Switch, Typography } from '@mui/material';
+import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { Temporal } from 'temporal-polyfill';
+import { notificationServices, useL10n, useServices } from './app_context';
+import { Badge } from './badge';
+import { PUSHED_ROUTE, hvPrimary } from './const';
+import { useNavigator } from './navigation';
+import {
+  DEFAULT_MINUTES_BEFORE,
+  DEFAULT_THRESHOLD,
+  NotificationHandler,
+  NotificationKeys,
+  readStoredPosition,
+  readThreshold,
+  remindersUntil,
+} from './notification_handler';
+import type { PermissionStatus } from './platform/location';
+import type { PreferenceStore } from './platform/preferences';
+import ReminderOffsetWidget, { offsetLabelKey } from './reminder_offset_widget';
+import { formatWeekday } from './time_format';
+
+const BADGE = {
+  goldenHour: '#F9A825',
+  sunrise: '#FF9800',
+  sunset: '#E91E63',
+  offset: '#2196F3',
+  threshold: hvPrimary,
+};
+
+type ReminderKey =
+  | typeof NotificationKeys.goldenHourMorning
+  | typeof NotificationKeys.sunrise
+  | typeof NotificationKeys.goldenHourEvening
+  | typeof NotificationKeys.sunset;
+type AlertKey = typeof NotificationKeys.predictionSunrise | typeof NotificationKeys.predictionSunset;
+
+interface Settings {
+  readonly flags: Readonly<Record<ReminderKey | AlertKey, boolean>>;
+  readonly offset: number;
+  readonly sunriseThreshold: number;
+  readonly sunsetThreshold: number;
+}
+
+const INITIAL: Settings = {
+  flags: {
+    [NotificationKeys.goldenHourMorning]: false,
+    [NotificationKeys.sunrise]: false,
+    [NotificationKeys.goldenHourEvening]: false,
+    [NotificationKeys.sunset]: false,
+    [NotificationKeys.predictionSunrise]: false,
+    [NotificationKeys.predictionSunset]: false,
+  },
+  offset: DEFAULT_MINUTES_BEFORE,
+  sunriseThreshold: DEFAULT_THRESHOLD,
+  sunsetThreshold: DEFAULT_THRESHOLD,
+};
+
+async function getSharedPrefs(preferences: PreferenceStore): Promise<Settings> {
+  const flags = { ...INITIAL.flags };
+  for (const key of Object.keys(flags) as (keyof typeof flags)[]) {
+    if (await preferences.containsKey(key)) flags[key] = (await preferences.getBool(key)) ?? flags[key];
+  }
+  const offset = (await preferences.containsKey(NotificationKeys.minutesBefore))
+    ? ((await preferences.getInt(NotificationKeys.minutesBefore)) ?? INITIAL.offset)
+    : INITIAL.offset;
+  return {
+    flags,
+    offset,
+    sunriseThreshold: (await readThreshold(preferences, NotificationKeys.predictionSunriseThreshold)) ?? DEFAULT_THRESHOLD,
+    sunsetThreshold: (await readThreshold(preferences, NotificationKeys.predictionSunsetThreshold)) ?? DEFAULT_THRESHOLD,
+  };
+}
+
+function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="h5" component="h2" sx={{ px: 2, pt: 3, pb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function SwitchRow({ icon, title, checked, onChange }: { icon: ReactNode; title: string; checked: boolean; onChange: (value: boolean) => void }) {
+  const id = useId();
+  return (
+    <ListItem secondaryAction={<Switch edge="end" checked={checked} onChange={(_e, value) => onChange(value)} slotProps={{ input: { 'aria-labelledby': id } }} />}>
+      <ListItemIcon sx={{ minWidth: '3.5rem' }}>{icon}</ListItemIcon>
+      <ListItemText id={id} primary={title} />
+    </ListItem>
+  );
+}
+
+function ThresholdBlock({ title, value, onChange }: { title: string; value: number; onChange: (value: number) => void }) {
+  const id = useId();
+  return (
+    <Box>
+      <ListItem secondaryAction={<Typography sx={{ fontVariantNumeric: 'tabular-nums' }}>{`${Math.round(value)}%`}</Typography>}>
+        <ListItemIcon sx={{ minWidth: '3.5rem' }}>
+          <Badge icon={faPercent} color={BADGE.threshold} />
+        </ListItemIcon>
+        <ListItemText id={id} primary={title} sx={{ pr: 6 }} />
+      </ListItem>
+      <Box sx={{ px: 3 }}>
+        <Slider
+          min={0}
+          max={100}
+          step={1}
+          value={value}
+          onChange={(_e, v) => onChange(Array.isArray(v) ? (v[0] ?? 0) : v)}
+          slotProps={{ input: { 'aria-labelledby': id } }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The Notifications tab: four reminders, their offset, and the sunrise and sunset forecast alerts. */
+export default function NotificationsWidget() {
+  const services = useServices();
+  const { platform, trap } = services;
+  const { l10n, language } = useL10n();
+  const navigator = useNavigator();
+  const [handler] = useState(() => new NotificationHandler(notificationServices(services)));
+  const [settings, setSettings] = useState<Settings>(INITIAL);
+  const [permission, setPermission] = useState<PermissionStatus | undefined>(undefined);
+  const [until, setUntil] = useState<number | undefined>(undefined);
+  const { preferences } = platform;
+  const scheduler = platform.localNotifications;
+
+  const refreshUntil = useCallback(async (): Promise<void> => {
+    setUntil(remindersUntil(await scheduler.pendingNotifications()));
+  }, [scheduler]);
+
+  useEffect(() => {
+    let shown = true;
+    trap.unawaited(
+      (async () => {
+        const loaded = await getSharedPrefs(preferences);
+        const status = await scheduler.permissionStatus();
+        if (!shown) return;
+        setSettings(loaded);
+        setPermission(status);
+        await refreshUntil();
+      })(),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [preferences, scheduler, trap, refreshUntil]);
+
+  /** Turning on the first reminder or alert asks for the right to notify. */
+  const askToNotify = async (value: boolean): Promise<void> => {
+    if (!value || (await scheduler.permissionStatus()) !== 'prompt') return;
+    setPermission(await scheduler.requestPermission());
+  };
+
+  const setReminderSettingState = async (key: ReminderKey, value: boolean): Promise<void> => {
+    await askToNotify(value);
+    await preferences.setBool(key, value);
+    setSettings((s) => ({ ...s, flags: { ...s.flags, [key]: value } }));
+    const stored = await readStoredPosition(preferences);
+    trap.unawaited(handler.schedulePrefNotifications(stored?.latitude, stored?.longitude).then(refreshUntil));
+  };
+
+  const setPredictionSettingState = async (key: AlertKey, value: boolean): Promise<void> => {
+    await askToNotify(value);
+    await preferences.setBool(key, value);
+    setSettings((s) => ({ ...s, flags: { ...s.flags, [key]: value } }));
+  };
+
+  const setThreshold = async (key: 'sunriseThreshold' | 'sunsetThreshold', value: number): Promise<void> => {
+    await preferences.setDouble(key === 'sunriseThreshold' ? NotificationKeys.predictionSunriseThreshold : NotificationKeys.predictionSunsetThreshold, value);
+    setSettings((s) => ({ ...s, [key]: value }));
+  };
+
+  const openOffsets = (): void => navigator.push(PUSHED_ROUTE, <ReminderOffsetWidget />);
+
+  const reminders: [ReminderKey, string, ReactNode][] = [
+    [NotificationKeys.goldenHourMorning, 'notifications.reminders.morningGoldenHour', <Badge key="m" icon={faStar} color={BADGE.goldenHour} />],
+    [NotificationKeys.sunrise, 'notifications.reminders.sunrise', <Badge key="r" icon={faSun} color={BADGE.sunrise} />],
+    [NotificationKeys.goldenHourEvening, 'notifications.reminders.eveningGoldenHour', <Badge key="e" icon={faStar} color={BADGE.goldenHour} />],
+    [NotificationKeys.sunset, 'notifications.reminders.sunset', <Badge key="s" icon={faMoon} color={BADGE.sunset} />],
+  ];
+  const anyReminder = reminders.some(([key]) => settings.flags[key]);
+  const offsetKey = offsetLabelKey(settings.offset);
+  const sunriseAlert = settings.flags[NotificationKeys.predictionSunrise];
+  const sunsetAlert = settings.flags[NotificationKeys.predictionSunset];
+  const untilDay =
+    until === undefined ? undefined : formatWeekday(Temporal.Instant.fromEpochMilliseconds(until).toZonedDateTimeISO(platform.clock.timeZone()), language);
+
+  return (
+    <Box sx={{ bgcolor: 'background.default', pb: 2 }}>
+      {permission === 'denied' && (
+        <Alert severity="warning" sx={{ m: 1 }}>
+          {l10n.t('notifications.permissionDenied')}
+        </Alert>
+      )}
+      {!scheduler.firesWhileClosed && (
+        <Typography variant="body2" sx={{ px: 2, pt: 2 }}>
+          {l10n.t('notifications.whileOpen')}
+        </Typography>
+      )}
+      <SectionTitle>{l10n.t('notifications.reminders.title')}</SectionTitle>
+      {anyReminder && untilDay !== undefined && (
+        <Typography variant="body2" sx={{ px: 2 }} data-testid="reminders-until">
+          {l10n.t('notifications.until', { day: untilDay })}
+        </Typography>
+      )}
+      <List>
+        {reminders.map(([key, title, icon]) => (
+          <SwitchRow key={key} icon={icon} title={l10n.t(title)} checked={settings.flags[key]} onChange={(v) => trap.unawaited(setReminderSettingState(key, v))} />
+        ))}
+        <ListItemButton onClick={openOffsets}>
+          <ListItemIcon sx={{ minWidth: '3.5rem' }}>
+            <Badge icon={faBell} color={BADGE.offset} />
+          </ListItemIcon>
+          <ListItemText primary={l10n.t('notifications.reminderOffset.title')} secondary={offsetKey === undefined ? '' : l10n.t(offsetKey)} />
+          <ChevronRightIcon aria-hidden />
+        </ListItemButton>
+      </List>
+      <SectionTitle>{l10n.t('notifications.forecast.title')}</SectionTitle>
+      <List>
+        <SwitchRow
+          icon={<Badge icon={faSun} color={BADGE.sunrise} />}
+          title={l10n.t('notifications.reminders.sunrise')}
+          checked={sunriseAlert}
+          onChange={(v) => trap.unawaited(setPredictionSettingState(NotificationKeys.predictionSunrise, v))}
+        />
+        {sunriseAlert && (
+          <ThresholdBlock title={l10n.t('notifications.forecast.threshold')} value={settings.sunriseThreshold} onChange={(v) => trap.unawaited(setThreshold('sunriseThreshold', v))} />
+        )}
+        {(sunriseAlert || sunsetAlert) && <Box sx={{ height: 24 }} />}
+        <SwitchRow
+          icon={<Badge icon={faMoon} color={BADGE.sunset} />}
+          title={l10n.t('notifications.reminders.sunset')}
+          checked={sunsetAlert}
+          onChange={(v) => trap.unawaited(setPredictionSettingState(NotificationKeys.predictionSunset, v))}
+        />
+        {sunsetAlert && (
+          <ThresholdBlock title={l10n.t('notifications.forecast.threshold')} value={settings.sunsetThreshold} onChange={(v) => trap.unawaited(setThreshold('sunsetThreshold', v))} />
+        )}
+      </List>
+      <Box sx={{ height: 8 }} />
+    </Box>
+  );
+}

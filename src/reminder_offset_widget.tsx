@@ -1,0 +1,76 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Radio, Toolbar, Typography } from '@mui/material';
+import { useEffect, useId, useState } from 'react';
+import { notificationServices, useL10n, useServices } from './app_context';
+import { hvAppBarText } from './const';
+import { useNavigator } from './navigation';
+import { DEFAULT_MINUTES_BEFORE, NotificationHandler, NotificationKeys, REMINDER_OFFSETS, readStoredPosition } from './notification_handler';
+
+/** The translation key of an offset; undefined for a value outside the eight choices. */
+export function offsetLabelKey(minutes: number): string | undefined {
+  return (REMINDER_OFFSETS as readonly number[]).includes(minutes) ? `notifications.reminderOffset.${minutes}mins` : undefined;
+}
+
+function OffsetRow({ minutes, selected, onChoose }: { minutes: number; selected: boolean; onChoose: () => void }) {
+  const { l10n } = useL10n();
+  const id = useId();
+  return (
+    <ListItemButton onClick={onChoose} role="radio" aria-checked={selected} aria-labelledby={id}>
+      <ListItemIcon>
+        <Radio checked={selected} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+      </ListItemIcon>
+      <ListItemText id={id} primary={l10n.t(offsetLabelKey(minutes) ?? '')} />
+    </ListItemButton>
+  );
+}
+
+/** How long before its event every reminder fires. */
+export default function ReminderOffsetWidget() {
+  const services = useServices();
+  const { platform, trap } = services;
+  const { l10n } = useL10n();
+  const navigator = useNavigator();
+  const [handler] = useState(() => new NotificationHandler(notificationServices(services)));
+  const [offset, setOffset] = useState<number>(DEFAULT_MINUTES_BEFORE);
+  const { preferences } = platform;
+
+  useEffect(() => {
+    let shown = true;
+    const fetchPrefs = async (): Promise<void> => {
+      if (!(await preferences.containsKey(NotificationKeys.minutesBefore))) return;
+      const stored = await preferences.getInt(NotificationKeys.minutesBefore);
+      if (shown && stored !== undefined) setOffset(stored);
+    };
+    trap.unawaited(fetchPrefs());
+    return () => {
+      shown = false;
+    };
+  }, [preferences, trap]);
+
+  const setEventTimeSetting = async (minutes: number): Promise<void> => {
+    await preferences.setInt(NotificationKeys.minutesBefore, minutes);
+    setOffset(minutes);
+    const stored = await readStoredPosition(preferences);
+    trap.unawaited(handler.schedulePrefNotifications(stored?.latitude, stored?.longitude));
+  };
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={10}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={l10n.t('a11y.back')} onClick={() => navigator.pop()} sx={{ color: hvAppBarText }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ color: hvAppBarText, fontWeight: 700, ml: 1 }}>
+            {l10n.t('notifications.reminderOffset.title')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <List role="radiogroup" aria-label={l10n.t('notifications.reminderOffset.title')}>
+        {REMINDER_OFFSETS.map((minutes) => (
+          <OffsetRow key={minutes} minutes={minutes} selected={offset === minutes} onChoose={() => trap.unawaited(setEventTimeSetting(minutes))} />
+        ))}
+      </List>
+    </Box>
+  );
+}
