@@ -22,8 +22,8 @@ const journeys: Journey[] = [
     needed: 2,
     matches: forecast,
     run: async (page) => {
-      await page.getByTestId('forecast-sunrise').getByText(/%$/).waitFor();
-      await page.getByTestId('forecast-sunset').getByText(/%$/).waitFor();
+      await page.getByTestId('forecast-sunrise').getByTestId('quality-label').getByText(/%$/).waitFor();
+      await page.getByTestId('forecast-sunset').getByTestId('quality-label').getByText(/%$/).waitFor();
     },
   },
   {
@@ -32,7 +32,7 @@ const journeys: Journey[] = [
     matches: forecast,
     run: async (page) => {
       await page.getByRole('button', { name: 'Next day' }).click();
-      await page.getByTestId('forecast-sunset').getByText(/%$/).waitFor();
+      await page.getByTestId('forecast-sunset').getByTestId('quality-label').getByText(/%$/).waitFor();
     },
   },
   {
@@ -40,7 +40,7 @@ const journeys: Journey[] = [
     needed: 1,
     matches: (path) => path.startsWith('/api/outlook?'),
     run: async (page) => {
-      await page.getByRole('button', { name: 'Outlook' }).click();
+      await page.getByRole('tab', { name: 'Outlook' }).click();
       await page.getByTestId('outlook-day').first().waitFor();
     },
   },

@@ -116,7 +116,9 @@ export function sendRefusal(response: ServerResponse, error: unknown): void {
 
 /** Runs an answer that needs the body; any failure on the way is answered, never thrown. */
 function withBody(request: IncomingMessage, response: ServerResponse, answer: (body: Buffer) => void): void {
-  readBody(request).then(answer).catch((error: unknown) => sendRefusal(response, error));
+  readBody(request)
+    .then(answer)
+    .catch((error: unknown) => sendRefusal(response, error));
 }
 
 /** An ISO date-time that names a real instant, or undefined. */
@@ -224,7 +226,42 @@ const service: Handler = (request, response, url) => {
   return false;
 };
 
-const handlers: Handler[] = [geocoding, service];
+/** Open apps of a development build listening for heartbeats. */
+const heartbeatListeners = new Set<ServerResponse>();
+
+/**
+ * Development only: a stand-in for the push topic. An app built with VITE_DEV_HEARTBEAT_URL
+ * listens on GET /dev/heartbeat (a server-sent event stream); POST /dev/heartbeat hands the JSON
+ * body (by default a heartbeat) to every listening app's background handler.
+ */
+const devHeartbeat: Handler = (request, response, url) => {
+  if (url.pathname !== '/dev/heartbeat') return false;
+  if (request.method === 'GET') {
+    response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
+    response.write(': listening\n\n');
+    heartbeatListeners.add(response);
+    request.on('close', () => heartbeatListeners.delete(response));
+    return true;
+  }
+  if (request.method === 'POST') {
+    withBody(request, response, (body) => {
+      let message: unknown = { data: { type: 'heartbeat' } };
+      if (body.length > 0) {
+        try {
+          message = JSON.parse(body.toString('utf8'));
+        } catch {
+          throw new BadRequest(400, 'the message is not JSON');
+        }
+      }
+      for (const listener of heartbeatListeners) listener.write(`data: ${JSON.stringify(message)}\n\n`);
+      sendJson(response, 200, { delivered: heartbeatListeners.size });
+    });
+    return true;
+  }
+  return false;
+};
+
+const handlers: Handler[] = [geocoding, service, devHeartbeat];
 
 /**
  * Handles a stand-in request; false when the path is not one of the stand-in's. A malformed

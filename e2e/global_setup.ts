@@ -18,6 +18,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // Vitest runs with NODE_ENV=test; the journeys exercise the production build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
+  // The journeys send heartbeats through the stand-in to the open app.
+  process.env.VITE_DEV_HEARTBEAT_URL = '/dev/heartbeat';
   await build({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
     mode: 'production',
@@ -27,5 +29,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.NODE_ENV = nodeEnv;
   const { server, url } = await startServer({ port: 0, staticDir: OUT_DIR });
   project.provide('appUrl', url);
-  return () => new Promise<void>((resolve) => (server as Server).close(() => resolve()));
+  return () =>
+    new Promise<void>((resolve) => {
+      (server as Server).close(() => resolve());
+      // Heartbeat streams stay open until the server closes them.
+      (server as Server).closeAllConnections();
+    });
 }
