@@ -77,6 +77,54 @@ function raw(bytes: string, options: { abortAfterWrite?: boolean } = {}): Promis
 
 const alive = async () => (await fetch(new URL('api/config?platform=android', base))).status;
 
+function multipart(parts: { name: string; fileName?: string; type?: string; content: string }[]) {
+  const boundary = 'XyZ';
+  const body = parts
+    .map((p) => `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${p.fileName === undefined ? '' : `; filename="${p.fileName}"`}\r\n${p.type === undefined ? '' : `Content-Type: ${p.type}\r\n`}\r\n${p.content}\r\n`)
+    .join('');
+  return { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body: `${body}--${boundary}--\r\n` };
+}
+
+const REPORT: [string, string][] = [
+  ['allowShare', '0'],
+  ['instagramUsername', ''],
+  ['forecastedScore', '62.0'],
+  ['actualScore', '50.0'],
+  ['latitude', '51.5074'],
+  ['longitude', '-0.1278'],
+  ['locationName', 'London'],
+  ['type', 'sunset'],
+  ['validAt', '2026-12-19T15:00:00.000Z'],
+  ['photo', 'http://x/uploads/abc.png'],
+];
+
+describe('local stand-in field reports', () => {
+  it('keeps an upload of exactly one "file" part and serves it back', async () => {
+    const created = await json('api/upload', multipart([{ name: 'file', fileName: 'IMG_1.JPG', type: 'image/jpeg', content: 'jpeg bytes' }]));
+    expect(created.status).toBe(201);
+    const served = await fetch(created.body.url as string);
+    expect([served.headers.get('content-type'), await served.text()]).toEqual(['image/jpeg', 'jpeg bytes']);
+  });
+
+  it.each([
+    ['two parts', [{ name: 'file', fileName: 'a.jpg', type: 'image/jpeg', content: 'a' }, { name: 'extra', content: 'b' }]],
+    ['a part of another name', [{ name: 'photo', fileName: 'a.jpg', type: 'image/jpeg', content: 'a' }]],
+    ['no file name', [{ name: 'file', type: 'image/jpeg', content: 'a' }]],
+    ['no Content-Type', [{ name: 'file', fileName: 'a.jpg', content: 'a' }]],
+  ])('refuses an upload with %s', async (_name, parts) => {
+    expect((await json('api/upload', multipart(parts))).status).toBe(400);
+  });
+
+  it('keeps a report whose fields are the app\'s, in order, and lists it', async () => {
+    const form = (fields: [string, string][]) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
+    expect((await json('api/report', form(REPORT))).status).toBe(200);
+    expect((await json('api/report', form([...REPORT].reverse()))).status).toBe(422);
+    expect((await json('api/report', form(REPORT.map(([k, v]): [string, string] => [k, k === 'actualScore' ? '50' : v])))).status).toBe(422);
+    const page = await (await fetch(new URL('dev/reports', base))).text();
+    expect(page).toContain('sunset at London');
+  });
+});
+
 describe('local stand-in under malformed requests', () => {
   it.each([
     ['a bad %-escape in the place search', 'GET /geocoding/v5/mapbox.places/%E0%A4%A.json?access_token=t HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n', '400'],

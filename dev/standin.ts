@@ -141,6 +141,87 @@ interface Share {
 }
 const shares = new Map<string, Share>();
 
+interface Upload {
+  readonly fileName: string;
+  readonly contentType: string;
+  readonly bytes: Buffer;
+}
+const uploads = new Map<string, Upload>();
+
+interface Report {
+  readonly receivedAt: string;
+  readonly fields: [string, string][];
+  readonly userAgent: string;
+}
+const reports: Report[] = [];
+
+function originOf(request: IncomingMessage): string {
+  const host = request.headers.host ?? 'localhost';
+  return `http://${host}`;
+}
+
+/**
+ * The upload the app sends: multipart/form-data with exactly one part, the "file" with its file
+ * name and Content-Type. Anything else is refused.
+ */
+export function singleFilePart(contentType: string | undefined, body: Buffer): Upload {
+  const boundary = /^multipart\/form-data;.*\bboundary="?([^";]+)"?/i.exec(contentType ?? '')?.[1];
+  if (boundary === undefined) throw new BadRequest(400, 'not multipart/form-data');
+  const delimiter = Buffer.from(`--${boundary}`);
+  const parts: Buffer[] = [];
+  let at = body.indexOf(delimiter);
+  if (at < 0) throw new BadRequest(400, 'no parts');
+  for (;;) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) throw new BadRequest(400, 'the body does not end with its boundary');
+    // Each part sits between "\r\n" after the delimiter and "\r\n" before the next one.
+    parts.push(body.subarray(start + 2, next - 2));
+    at = next;
+  }
+  if (parts.length !== 1) throw new BadRequest(400, `expected exactly one part, got ${parts.length}`);
+  const part = parts[0] ?? Buffer.alloc(0);
+  const headerEnd = part.indexOf('\r\n\r\n');
+  if (headerEnd < 0) throw new BadRequest(400, 'a part without headers');
+  const headers = part.subarray(0, headerEnd).toString('utf8');
+  const disposition = /^content-disposition:\s*form-data;\s*name="([^"]*)";\s*filename="([^"]*)"/im.exec(headers);
+  const type = /^content-type:\s*([^\r\n]+)/im.exec(headers)?.[1]?.trim();
+  if (disposition?.[1] !== 'file' || disposition[2] === undefined || disposition[2] === '') throw new BadRequest(400, 'the part is not the "file" with a file name');
+  if (type === undefined) throw new BadRequest(400, 'the file part has no Content-Type');
+  return { fileName: disposition[2], contentType: type, bytes: Buffer.from(part.subarray(headerEnd + 4)) };
+}
+
+const REPORT_FIELDS = ['allowShare', 'instagramUsername', 'forecastedScore', 'actualScore', 'latitude', 'longitude', 'locationName', 'type', 'validAt', 'photo'];
+
+/** Why a report's fields are not what the app sends, or undefined. */
+export function reportProblem(fields: readonly [string, string][]): string | undefined {
+  const names = fields.map(([name]) => name);
+  if (names.join(',') !== REPORT_FIELDS.join(',')) return `fields must be ${REPORT_FIELDS.join(', ')}, in this order`;
+  const value = Object.fromEntries(fields);
+  const decimal = /^-?\d+\.\d+$/;
+  if (value.allowShare !== '0' && value.allowShare !== '1') return 'allowShare must be 0 or 1';
+  for (const name of ['forecastedScore', 'actualScore', 'latitude', 'longitude']) {
+    if (!decimal.test(value[name] ?? '')) return `${name} must be a decimal number such as 62.0`;
+  }
+  if (value.type !== 'sunrise' && value.type !== 'sunset') return 'type must be sunrise or sunset';
+  if (!/\/uploads\/[\w-]+\.[a-z0-9]+$/.test(value.photo ?? '')) return 'photo must be the address of an upload';
+  return undefined;
+}
+
+function reportsPage(): string {
+  const rows = reports
+    .map((r) => {
+      const value = Object.fromEntries(r.fields);
+      const list = r.fields.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('');
+      return `<article><h2>${escapeHtml(value.type ?? '')} at ${escapeHtml(value.locationName ?? '')}</h2><p>Received ${escapeHtml(r.receivedAt)}</p>` +
+        `<img src="${escapeHtml(value.photo ?? '')}" alt="Photo of the ${escapeHtml(value.type ?? '')}" width="240"><dl>${list}</dl></article>`;
+    })
+    .join('');
+  return `<!doctype html><html lang="en"><meta charset="utf-8"><title>Received field reports</title><h1>Received field reports</h1>` +
+    `<p><small>Local stand-in of the Halvori service, development only.</small></p>${rows === '' ? '<p>None yet.</p>' : rows}</html>`;
+}
+
 const service: Handler = (request, response, url) => {
   const path = url.pathname;
   const method = request.method ?? 'GET';
@@ -212,11 +293,38 @@ const service: Handler = (request, response, url) => {
     return true;
   }
   if (method === 'POST' && path === '/api/upload') {
-    withBody(request, response, () => sendJson(response, 201, { url: `/uploads/${randomBytes(6).toString('base64url')}.jpg` }));
+    withBody(request, response, (body) => {
+      const part = singleFilePart(request.headers['content-type'], body);
+      const id = randomBytes(6).toString('base64url');
+      const extension = /\.([A-Za-z0-9]{1,5})$/.exec(part.fileName)?.[1]?.toLowerCase() ?? 'bin';
+      const name = `${id}.${extension}`;
+      uploads.set(name, part);
+      sendJson(response, 201, { url: `${originOf(request)}/uploads/${name}` });
+    });
+    return true;
+  }
+  const upload = /^\/uploads\/([\w-]+\.[a-z0-9]+)$/.exec(path);
+  if (method === 'GET' && upload !== null) {
+    const file = uploads.get(upload[1] ?? '');
+    if (file === undefined) sendJson(response, 404, { message: 'no such upload' });
+    else response.writeHead(200, { 'content-type': file.contentType, 'cache-control': 'no-store' }).end(file.bytes);
     return true;
   }
   if (method === 'POST' && path === '/api/report') {
-    withBody(request, response, () => sendJson(response, 200, { status: 'received' }));
+    withBody(request, response, (body) => {
+      const fields = [...new URLSearchParams(body.toString('utf8'))];
+      const problem = reportProblem(fields);
+      if (problem !== undefined) {
+        sendJson(response, 422, { message: problem });
+        return;
+      }
+      reports.push({ receivedAt: new Date().toISOString(), fields, userAgent: request.headers['user-agent'] ?? '' });
+      sendJson(response, 200, { status: 'received' });
+    });
+    return true;
+  }
+  if (method === 'GET' && path === '/dev/reports') {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(reportsPage());
     return true;
   }
   if (method === 'GET' && /^\/api\/tracking\/(screen|goal)$/.test(path)) {

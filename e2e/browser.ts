@@ -48,6 +48,8 @@ export interface SentRequest {
   readonly url: URL;
   readonly headers: Record<string, string>;
   readonly body: string | null;
+  /** The body's exact bytes (a multipart upload is not text). */
+  readonly bodyBytes: Buffer | null;
 }
 
 /** An answer for a path: a JSON body with status, or 'offline' to fail the request. */
@@ -63,7 +65,7 @@ async function routeService(context: BrowserContext, routes: ServiceRoutes, sent
     async (route) => {
       const request = route.request();
       const url = new URL(request.url());
-      const record: SentRequest = { method: request.method(), url, headers: request.headers(), body: request.postData() };
+      const record: SentRequest = { method: request.method(), url, headers: request.headers(), body: request.postData(), bodyBytes: request.postDataBuffer() };
       sent.push(record);
       const routed = routes[url.pathname];
       const answer = typeof routed === 'function' ? routed(record) : routed;

@@ -1,3 +1,26 @@
+/** The addresses the Settings tab opens beside the site's own pages. */
+export interface LinkSettings {
+  readonly tiktok: string;
+  readonly instagram: string;
+  readonly twitter: string;
+  readonly reddit: string;
+  readonly facebook: string;
+  /** The translation project's join page, its join code in the query parameter "hash". */
+  readonly translate: string;
+  /** The app's page in the store, for "Rate". */
+  readonly store: string;
+}
+
+export const DEFAULT_LINKS: LinkSettings = {
+  tiktok: 'https://www.tiktok.com/@halvori.app',
+  instagram: 'https://www.instagram.com/halvori.app/',
+  twitter: 'https://twitter.com/halvoriapp',
+  reddit: 'https://www.reddit.com/r/halvori/',
+  facebook: 'https://www.facebook.com/halvoriapp',
+  translate: 'https://poeditor.com/join/project?hash=hVr7Qx2kLm',
+  store: 'https://play.google.com/store/apps/details?id=com.brenwick.halvori',
+};
+
 /** Settings fixed when the app is built (Vite's VITE_* variables; defaults in .env). */
 export interface BuildSettings {
   readonly siteBaseUrl: string;
@@ -8,6 +31,7 @@ export interface BuildSettings {
   readonly buildNumber: string;
   /** The local stand-in's heartbeat stream; set only for development and the browser journeys. */
   readonly devHeartbeatUrl: string | undefined;
+  readonly links: LinkSettings;
 }
 
 /** A base address ends with "/"; a relative one is resolved against the page's own origin. */
@@ -35,6 +59,8 @@ export class InsecureServiceAddressError extends Error {
   override readonly name = 'InsecureServiceAddressError';
 }
 
+const link = (value: string | undefined, fallback: string): string => (value === undefined || value.trim() === '' ? fallback : value.trim());
+
 export function readBuildSettings(origin: string, production = import.meta.env.PROD): BuildSettings {
   const env = import.meta.env;
   const siteBaseUrl = resolveBase(env.VITE_SITE_BASE_URL ?? '/', origin);
@@ -50,6 +76,15 @@ export function readBuildSettings(origin: string, production = import.meta.env.P
     geocodingToken: env.VITE_GEOCODING_TOKEN ?? '',
     versionName: __APP_VERSION__,
     buildNumber: env.VITE_BUILD_NUMBER ?? '1',
+    links: {
+      tiktok: link(env.VITE_TIKTOK_URL, DEFAULT_LINKS.tiktok),
+      instagram: link(env.VITE_INSTAGRAM_URL, DEFAULT_LINKS.instagram),
+      twitter: link(env.VITE_TWITTER_URL, DEFAULT_LINKS.twitter),
+      reddit: link(env.VITE_REDDIT_URL, DEFAULT_LINKS.reddit),
+      facebook: link(env.VITE_FACEBOOK_URL, DEFAULT_LINKS.facebook),
+      translate: link(env.VITE_TRANSLATE_URL, DEFAULT_LINKS.translate),
+      store: link(env.VITE_STORE_URL, DEFAULT_LINKS.store),
+    },
     devHeartbeatUrl: env.VITE_DEV_HEARTBEAT_URL === undefined || env.VITE_DEV_HEARTBEAT_URL === '' ? undefined : resolveBase(env.VITE_DEV_HEARTBEAT_URL, origin).replace(/\/$/, ''),
   };
 }

@@ -7,6 +7,13 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODING_TOKEN?: string;
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_DEV_HEARTBEAT_URL?: string;
+  readonly VITE_TIKTOK_URL?: string;
+  readonly VITE_INSTAGRAM_URL?: string;
+  readonly VITE_TWITTER_URL?: string;
+  readonly VITE_REDDIT_URL?: string;
+  readonly VITE_FACEBOOK_URL?: string;
+  readonly VITE_TRANSLATE_URL?: string;
+  readonly VITE_STORE_URL?: string;
 }
 
 declare const __APP_VERSION__: string;

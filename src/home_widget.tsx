@@ -30,6 +30,7 @@ const SearchPage = lazy(() => import('./search_page'));
 const LocationOptionsDialog = lazy(() => import('./location_options_dialog'));
 const OutlookWidget = lazy(() => import('./outlook_widget'));
 const NotificationsWidget = lazy(() => import('./notifications_widget'));
+const SettingsWidget = lazy(() => import('./settings_widget'));
 
 /** What a tab may ask of the home shell. */
 interface TabActions {
@@ -48,6 +49,12 @@ interface Tab {
 const notificationsScreen = (
   <Suspense fallback={null}>
     <NotificationsWidget />
+  </Suspense>
+);
+
+const settingsScreen = (
+  <Suspense fallback={null}>
+    <SettingsWidget />
   </Suspense>
 );
 
@@ -77,7 +84,7 @@ const tabs: readonly Tab[] = [
     screen: () => notificationsScreen,
     noLocationScreen: () => notificationsScreen,
   },
-  { labelKey: 'tabs.settings', icon: <SettingsIcon />, screenName: 'settings', screen: () => null, noLocationScreen: () => null },
+  { labelKey: 'tabs.settings', icon: <SettingsIcon />, screenName: 'settings', screen: () => settingsScreen, noLocationScreen: () => settingsScreen },
 ];
 
 /** The main screen: app bar, one of four tabs, bottom navigation. Owns the location. */

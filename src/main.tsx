@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     buildNumber: settings.buildNumber,
     geocoding: { baseUrl: settings.geocodingUrl, accessToken: settings.geocodingToken },
     devHeartbeatUrl: settings.devHeartbeatUrl,
+    storeUrl: settings.links.store,
     notificationWorkerUrl: new URL(`${import.meta.env.BASE_URL}notification_sw.js`, window.location.origin).toString(),
   });
   const trap = new ErrorTrap(platform.crashReporter, platform.log);

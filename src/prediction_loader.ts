@@ -27,8 +27,17 @@ function hasError(body: unknown): boolean {
   return error !== undefined && error !== null;
 }
 
-/** Decimals of the forecast cell's coordinates. */
-const CELL_DECIMALS = 3;
+export interface ForecastReader {
+  /** Decimals of the coordinates in the request. */
+  readonly decimals: number;
+  /** Whether an "error" member makes the answer an error answer (the cell's rule; the field report does not look). */
+  readonly readsErrorMember: boolean;
+}
+
+/** The forecast cell's request: 3 decimals, "error" read. */
+export const CELL_READER: ForecastReader = { decimals: 3, readsErrorMember: true };
+/** The field report's request: 2 decimals, "error" not looked at. */
+export const REPORT_READER: ForecastReader = { decimals: 2, readsErrorMember: false };
 
 /**
  * The forecast cell's fetching: at most one forecast held; only the answer to the latest request
@@ -42,6 +51,7 @@ export class PredictionLoader {
     private readonly deps: { service: WebService; clock: Clock; log: DebugLog; trap: ErrorTrap },
     private readonly event: string,
     private readonly onChange: () => void,
+    private readonly reader: ForecastReader = CELL_READER,
   ) {
     this.request = new ScreenRequest(deps.clock);
   }
@@ -55,7 +65,7 @@ export class PredictionLoader {
     if (this.current.prediction !== undefined) return;
     const id = this.request.begin(forecastSubject(time, latitude, longitude));
     if (id === undefined) return;
-    const address = forecastAddress(this.deps.service.settings.siteBaseUrl, this.event, time, latitude, longitude, CELL_DECIMALS);
+    const address = forecastAddress(this.deps.service.settings.siteBaseUrl, this.event, time, latitude, longitude, this.reader.decimals);
     this.deps.trap.unawaited(this.send(id, address).finally(() => this.request.ended(id)));
   }
 
@@ -66,7 +76,7 @@ export class PredictionLoader {
     try {
       const response = await withTimeout(service.get(address), REQUEST_TIMEOUT_MS, clock, 'forecast');
       answer = response.status === 200 ? { status: 200, body: jsonBody(response) } : { status: response.status };
-      if (answer.status === 200 && !hasError(answer.body)) prediction = Prediction.fromJson(answer.body);
+      if (answer.status === 200 && !(this.reader.readsErrorMember && hasError(answer.body))) prediction = Prediction.fromJson(answer.body);
     } catch (error) {
       // The failure shows on the cell and still reaches the trap.
       this.fail(id);

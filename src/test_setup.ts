@@ -1,6 +1,13 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 
 // Component tests run in jsdom (file-level environment comment); unmount between tests there.
+beforeAll(async () => {
+  if (typeof document === 'undefined') return;
+  const { configure } = await import('@testing-library/react');
+  // Lazily loaded screens can take more than the default second while the browser journeys build.
+  configure({ asyncUtilTimeout: 5000 });
+});
+
 afterEach(async () => {
   if (typeof document === 'undefined') return;
   const { cleanup } = await import('@testing-library/react');

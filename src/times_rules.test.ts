@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { forecastRule, nextDate, pickedDate, previousDate, sunrisePageRule } from './times_rules';
+import { fieldReportEvent, forecastRule, nextDate, pickedDate, previousDate, sunrisePageRule } from './times_rules';
 
 const zdt = (s: string) => Temporal.ZonedDateTime.from(s);
 
@@ -89,5 +89,34 @@ describe('forecast rule', () => {
 
   it('is off whenever the configuration disables forecasts', () => {
     expect(forecastRule(at('2026-12-19T10:00:00+00:00'), sunrise, sunset, at('2026-12-19T07:00:00+00:00'), true)).toBe(false);
+  });
+});
+
+describe('field-report window', () => {
+  const at = (s: string) => Temporal.ZonedDateTime.from(`${s}[Europe/London]`);
+  const sunrise = at('2026-12-19T08:03:00+00:00');
+  const sunset = at('2026-12-19T15:53:00+00:00');
+
+  it.each([
+    ['16 minutes before sunset', '2026-12-19T15:37:00+00:00', undefined],
+    ['15 minutes before sunset, the window\'s open end', '2026-12-19T15:38:00+00:00', undefined],
+    ['14 minutes before sunset', '2026-12-19T15:39:00+00:00', 'sunset'],
+    ['just inside an hour after sunset', '2026-12-19T16:52:59+00:00', 'sunset'],
+    ['an hour after sunset', '2026-12-19T16:53:00+00:00', undefined],
+    ['14 minutes before sunrise', '2026-12-19T07:49:00+00:00', 'sunrise'],
+    ['16 minutes before sunrise', '2026-12-19T07:47:00+00:00', undefined],
+    ['midday', '2026-12-19T12:00:00+00:00', undefined],
+  ])('%s: %s', (_name, now, expected) => {
+    expect(fieldReportEvent(sunrise, sunset, at(now))).toBe(expected);
+  });
+
+  it('gives the sunset when both windows hold (a short polar day)', () => {
+    const lateRise = at('2026-12-19T11:40:00+00:00');
+    const earlySet = at('2026-12-19T12:20:00+00:00');
+    expect(fieldReportEvent(lateRise, earlySet, at('2026-12-19T12:10:00+00:00'))).toBe('sunset');
+  });
+
+  it('has no window for an absent event', () => {
+    expect(fieldReportEvent(undefined, undefined, at('2026-12-19T12:10:00+00:00'))).toBeUndefined();
   });
 });

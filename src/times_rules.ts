@@ -56,3 +56,25 @@ export function forecastRule(
 export function sunrisePageRule(sunrise: Temporal.ZonedDateTime | undefined, now: Temporal.ZonedDateTime): boolean {
   return after(sunrise, 1, now);
 }
+
+/** A field report is invited from 15 minutes before the event until an hour after it, both ends excluded. */
+const REPORT_WINDOW = { beforeMinutes: 15, afterHours: 1 } as const;
+
+function inReportWindow(event: Temporal.ZonedDateTime | undefined, now: Temporal.ZonedDateTime): boolean {
+  if (event === undefined) return false;
+  const from = event.subtract({ minutes: REPORT_WINDOW.beforeMinutes }).toInstant();
+  const to = event.add({ hours: REPORT_WINDOW.afterHours }).toInstant();
+  const at = now.toInstant();
+  return Temporal.Instant.compare(from, at) < 0 && Temporal.Instant.compare(at, to) < 0;
+}
+
+/** The event a field report is invited for now, or undefined; sunset wins when both windows hold. */
+export function fieldReportEvent(
+  sunrise: Temporal.ZonedDateTime | undefined,
+  sunset: Temporal.ZonedDateTime | undefined,
+  now: Temporal.ZonedDateTime,
+): 'sunrise' | 'sunset' | undefined {
+  if (inReportWindow(sunset, now)) return 'sunset';
+  if (inReportWindow(sunrise, now)) return 'sunrise';
+  return undefined;
+}

@@ -3,18 +3,20 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, Card, CardActionArea, CircularProgress, IconButton, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { Temporal } from 'temporal-polyfill';
-import { useL10n, useModel, useModelInstance, useServices } from './app_context';
-import { argb, hvPrimary } from './const';
+import { ModelContext, useL10n, useModel, useModelInstance, useServices } from './app_context';
+import { useNavigator } from './navigation';
+import { PUSHED_ROUTE, argb, hvPrimary, onPrimaryText } from './const';
 import type { HalvoriModel } from './halvori_model';
 import { eventRows, type RowValue } from './time_rows';
 import { formatJm, formatYMMMMd, localNow } from './time_format';
 import { ForecastPager } from './forecast_pager';
-import { PICKER_LAST_DATE, forecastRule, nextDate, pickedDate, previousDate, sunrisePageRule } from './times_rules';
+import { PICKER_LAST_DATE, fieldReportEvent, forecastRule, nextDate, pickedDate, previousDate, sunrisePageRule } from './times_rules';
 
 const REVIEW_DELAY_MS = 5000;
 
 // Not needed for the first screen.
 const DatePickerDialog = lazy(() => import('./date_picker_dialog'));
+const FieldReportWidget = lazy(() => import('./field_report_widget'));
 
 /** A time, never broken across lines; a range may wrap between its two times. */
 function Time({ at, language }: { at: Temporal.ZonedDateTime; language: string }) {
@@ -163,6 +165,38 @@ function Forecasts({ model, now }: { model: HalvoriModel; now: Temporal.ZonedDat
   return <ForecastPager events={events} date={model.selectedDate} />;
 }
 
+/** The invitation to say how the sunrise or sunset that is happening now really looks. */
+function ReportCard({ model, event }: { model: HalvoriModel; event: 'sunrise' | 'sunset' }) {
+  const { l10n } = useL10n();
+  const navigator = useNavigator();
+  const open = (): void => {
+    // The event's time as it is at the tap; the page gets the home shell's model by hand, since
+    // a pushed page does not sit below the home shell.
+    const eventTime = model.timeModel[event];
+    navigator.push(
+      PUSHED_ROUTE,
+      <ModelContext.Provider value={model}>
+        <Suspense fallback={null}>
+          <FieldReportWidget type={event} eventTime={eventTime} />
+        </Suspense>
+      </ModelContext.Provider>,
+    );
+  };
+  return (
+    <Card sx={{ mx: 1, my: 0.5 }} data-testid="report-card" data-event={event}>
+      <CardActionArea onClick={open} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: '1rem' }}>
+          {l10n.t('prediction.report.title')}
+        </Typography>
+        <Typography>{l10n.t('prediction.report.description')}</Typography>
+        <Box component="span" sx={{ alignSelf: 'flex-start', bgcolor: hvPrimary, color: '#FFFFFF', px: 2, py: 1, borderRadius: 1, ...onPrimaryText }}>
+          {l10n.t('prediction.report.button')}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
 function EventRows({ model }: { model: HalvoriModel }) {
   const { l10n } = useL10n();
   return (
@@ -207,11 +241,13 @@ export function TimesWidget({ onPickPlace }: { onPickPlace?: () => void }) {
       </Box>
     );
   }
+  const reportEvent = fieldReportEvent(model.timeModel.sunrise, model.timeModel.sunset, now());
   return (
     <Box sx={{ overflowY: 'auto', width: '100%', bgcolor: 'background.default', pb: 2 }}>
       <DateLine model={model} now={now} />
       {model.config.paidMaintenance === true && <MaintenanceNotice model={model} />}
       <Forecasts model={model} now={now()} />
+      {reportEvent !== undefined && <ReportCard model={model} event={reportEvent} />}
       <EventRows model={model} />
     </Box>
   );

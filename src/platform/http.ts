@@ -1,3 +1,5 @@
+import type { PickedFile } from './image_picker';
+
 export interface HttpResponse {
   readonly status: number;
   /** Header names in lower case. */
@@ -13,7 +15,7 @@ export interface UploadFile {
   readonly field: string;
   readonly fileName: string;
   readonly contentType: string;
-  readonly bytes: Uint8Array;
+  readonly content: PickedFile;
 }
 
 export interface HttpClient {

@@ -2,6 +2,7 @@ import type { AppVersion } from './app_version';
 import type { Clock } from './clock';
 import type { CrashReporter, DebugLog } from './crash_reporter';
 import type { HttpClient } from './http';
+import type { ImagePicker } from './image_picker';
 import type { AppLifecycle, BackNavigation, DeviceLocale } from './lifecycle';
 import type { BackgroundLocation, Permissions, PlaceSearch, ReverseGeocoder } from './location';
 import type { LocalNotificationScheduler, PushMessaging } from './notifications';
@@ -31,4 +32,5 @@ export interface Platform {
   readonly placeSearch: PlaceSearch;
   readonly shareSheet: ShareSheet;
   readonly imagePixels: ImagePixels;
+  readonly imagePicker: ImagePicker;
 }

@@ -11,7 +11,10 @@ export interface SystemSettings {
 }
 
 export interface StoreReview {
+  /** The in-app review prompt, where the platform has one. */
   requestReview(): Promise<void>;
+  /** The app's page in the platform's app store. */
+  openStorePage(): Promise<void>;
 }
 
 /** Where a shared text went: the share sheet, or the clipboard where there is no sheet. */

@@ -3,6 +3,7 @@ import type { AppVersion } from '../app_version';
 import type { Clock, TimerHandle } from '../clock';
 import type { CrashReporter, DebugLog } from '../crash_reporter';
 import type { FormFields, HttpClient, HttpResponse, UploadFile } from '../http';
+import type { ImagePicker, ImageSource, PickedFile } from '../image_picker';
 import type { AppLifecycle, BackNavigation, DeviceLocale, LifecycleState } from '../lifecycle';
 import type {
   Address,
@@ -181,9 +182,30 @@ export class MemorySystemSettings implements SystemSettings {
 
 export class MemoryStoreReview implements StoreReview {
   requests = 0;
+  storePageOpened = 0;
   requestReview(): Promise<void> {
     this.requests++;
     return Promise.resolve();
+  }
+  openStorePage(): Promise<void> {
+    this.storePageOpened++;
+    return Promise.resolve();
+  }
+}
+
+/** A prepared file, as a picker would give it. */
+export function preparedFile(name: string, content: Uint8Array | string, platformType?: string): PickedFile {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  return { name, platformType, size: bytes.length, bytes: () => Promise.resolve(bytes) };
+}
+
+/** Returns the prepared file for each source, or nothing, as if the user cancelled. */
+export class MemoryImagePicker implements ImagePicker {
+  readonly picks: ImageSource[] = [];
+  next: PickedFile | undefined = preparedFile('IMG_1.JPG', 'jpeg bytes');
+  pick(source: ImageSource): Promise<PickedFile | undefined> {
+    this.picks.push(source);
+    return Promise.resolve(this.next);
   }
 }
 
@@ -434,6 +456,7 @@ export interface MemoryPlatform extends Platform {
   readonly geocoder: MemoryGeocoder;
   readonly shareSheet: MemoryShareSheet;
   readonly imagePixels: MemoryImagePixels;
+  readonly imagePicker: MemoryImagePicker;
 }
 
 export function createMemoryPlatform(
@@ -470,5 +493,6 @@ export function createMemoryPlatform(
     placeSearch: geocoder,
     shareSheet: new MemoryShareSheet(),
     imagePixels: new MemoryImagePixels(),
+    imagePicker: new MemoryImagePicker(),
   };
 }

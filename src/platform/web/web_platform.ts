@@ -19,6 +19,7 @@ import { TaggedPreferenceStore, reportWriteErrors, type StringStore } from '../p
 import type { AppSettingsOutcome, ImagePixels, ShareOutcome, ShareSheet, StoreReview, SystemSettings } from '../system_settings';
 import { webOnlyUrlOpener, type UrlOpener } from '../url_opener';
 import { BrowserLocalNotifications } from './browser_notifications';
+import { FileInputImagePicker } from './file_input_picker';
 import { WebPush } from './push';
 
 export class LocalStorageStore implements StringStore {
@@ -53,6 +54,13 @@ function sendable(headers: Readonly<Record<string, string>>): Record<string, str
   return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'user-agent'));
 }
 
+/** The part's body: a picked browser file is sent as it is, read by the browser while it sends. */
+async function uploadBlob(file: UploadFile): Promise<Blob> {
+  const handle = file.content.handle;
+  if (handle instanceof Blob) return handle.type === file.contentType ? handle : new Blob([handle], { type: file.contentType });
+  return new Blob([(await file.content.bytes()) as BlobPart], { type: file.contentType });
+}
+
 export class FetchHttpClient implements HttpClient {
   get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse> {
     return this.send(url, { headers: sendable(headers) });
@@ -64,10 +72,10 @@ export class FetchHttpClient implements HttpClient {
       body: encodeForm(fields),
     });
   }
-  postMultipart(url: string, headers: Readonly<Record<string, string>>, fields: FormFields, file: UploadFile): Promise<HttpResponse> {
+  async postMultipart(url: string, headers: Readonly<Record<string, string>>, fields: FormFields, file: UploadFile): Promise<HttpResponse> {
     const body = new FormData();
     for (const [name, value] of fields) body.append(name, value);
-    body.append(file.field, new Blob([file.bytes as BlobPart], { type: file.contentType }), file.fileName);
+    body.append(file.field, await uploadBlob(file), file.fileName);
     return this.send(url, { method: 'POST', headers: sendable(headers), body });
   }
   private async send(url: string, init: RequestInit): Promise<HttpResponse> {
@@ -116,12 +124,20 @@ export class WindowUrlOpener implements UrlOpener {
   }
 }
 
-// A browser has no store review prompt; the request is only logged.
-export class NoStoreReview implements StoreReview {
-  constructor(private readonly log: DebugLog) {}
+// A browser has no store review prompt: the request is only logged, and the store page is the
+// store listing's address, opened like any other link.
+export class BrowserStoreReview implements StoreReview {
+  constructor(
+    private readonly log: DebugLog,
+    private readonly opener: UrlOpener,
+    private readonly storeUrl: string,
+  ) {}
   requestReview(): Promise<void> {
     this.log.print('store review requested (no store in a browser)');
     return Promise.resolve();
+  }
+  async openStorePage(): Promise<void> {
+    await this.opener.open(this.storeUrl);
   }
 }
 
@@ -325,6 +341,8 @@ export interface WebPlatformSettings {
   readonly devHeartbeatUrl?: string;
   /** The service worker that hands notification taps back to the page. */
   readonly notificationWorkerUrl: string;
+  /** The app's listing in the store, for "Rate". */
+  readonly storeUrl: string;
 }
 
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
@@ -336,6 +354,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const location = new BrowserLocation();
   location.prime();
   const geocoding = new MapboxGeocoding(http, settings.geocoding);
+  const urlOpener = webOnlyUrlOpener(new WindowUrlOpener(), log);
   return {
     preferences: new TaggedPreferenceStore(storage, reportWriteErrors(crashReporter, log)),
     clock,
@@ -343,9 +362,9 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     appVersion: new BuildAppVersion(settings.versionName, settings.buildNumber),
     crashReporter,
     log,
-    urlOpener: webOnlyUrlOpener(new WindowUrlOpener(), log),
+    urlOpener,
     systemSettings: new BrowserSystemSettings(location),
-    storeReview: new NoStoreReview(log),
+    storeReview: new BrowserStoreReview(log, urlOpener, settings.storeUrl),
     lifecycle: new BrowserLifecycle(),
     back: new HistoryBackNavigation(),
     locale: new BrowserLocale(),
@@ -357,5 +376,6 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     placeSearch: geocoding,
     shareSheet: new BrowserShareSheet(),
     imagePixels: new CanvasImagePixels(),
+    imagePicker: new FileInputImagePicker(),
   };
 }

@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { jsonResponse, preparedFile, type RecordedRequest } from './platform/memory/memory_platform';
+import type { HttpResponse } from './platform/http';
+import { renderScreen } from './test_render';
+import { modelOnDevice, settle } from './test_support';
+import { TimesWidget } from './times_widget';
+
+const LONDON = { latitude: 51.50735, longitude: -0.12776 };
+const forecast = jsonResponse({ features: [{ properties: { quality: 'Good', quality_percent: 62, valid_at: '2026-12-19T16:00:00Z', type: 'sunset' } }] });
+
+/** The Times tab 14 minutes before sunset, with its report card opened. */
+async function report(answer: (r: RecordedRequest) => HttpResponse | Promise<HttpResponse> = () => forecast) {
+  const device = modelOnDevice({ now: '2026-12-19T15:39:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+  device.platform.http.responder = answer;
+  device.platform.geocoder.localityAt = () => 'London';
+  await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
+  renderScreen(<TimesWidget />, device);
+  await act(settle);
+  fireEvent.click(within(screen.getByTestId('report-card')).getByText('Send a report'));
+  await screen.findByRole('heading', { name: 'Watching the sky?', level: 1 });
+  await act(settle);
+  return device;
+}
+
+const reportRequests = (d: ReturnType<typeof modelOnDevice>) => d.platform.http.requests.filter((r) => r.method === 'POST');
+const submit = async () => {
+  fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+  await act(settle);
+  // The loader fades out; until it has, the form is hidden from assistive technology.
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+};
+
+async function addPhoto(source: 'Camera' | 'Gallery' = 'Camera') {
+  fireEvent.click(screen.getByRole('button', { name: 'Add a photo' }));
+  fireEvent.click(await screen.findByText(source));
+  await act(settle);
+  // The sheet slides away; the form is hidden from assistive technology until it has.
+  await waitFor(() => expect(screen.queryByText(source)).toBeNull());
+}
+
+describe('field report', () => {
+  it('opens from the card for the sunset, with the forecast fetched at 2 decimals', async () => {
+    const device = await report();
+    expect(screen.getByTestId('forecasted-score').textContent).toBe('62.0%');
+    // The cell on the Times tab beneath asks with 3 decimals, the report with 2.
+    expect(device.platform.http.requests.map((r) => r.url)).toContain('http://localhost/api/sunset?coords=-0.13,51.51&after=2026-12-19T14:00:00.000Z');
+    expect(screen.getByTestId('score-value').textContent).toBe('50');
+  });
+
+  it('without a photo sends nothing and says what is missing', async () => {
+    const device = await report();
+    await submit();
+    expect(reportRequests(device)).toEqual([]);
+    expect(screen.getByText('Add a photo of the sky.')).toBeTruthy();
+  });
+
+  it('sends the photo from the camera as image/jpeg, then the report, and closes', async () => {
+    const device = await report((r) => (r.url.endsWith('api/upload') ? jsonResponse({ url: 'https://x/uploads/a.jpg' }, 201) : r.method === 'POST' ? jsonResponse({}) : forecast));
+    await addPhoto('Camera');
+    expect(device.platform.imagePicker.picks).toEqual(['camera']);
+    fireEvent.change(screen.getByRole('slider', { name: 'Actual score' }), { target: { value: 0 } });
+    await submit();
+    const [upload, sent] = reportRequests(device);
+    expect(upload?.file).toMatchObject({ fileName: 'IMG_1.JPG', contentType: 'image/jpeg' });
+    expect(Object.fromEntries(sent?.fields ?? [])).toMatchObject({ actualScore: '0.0', forecastedScore: '62.0', type: 'sunset', validAt: '2026-12-19T16:00:00Z', locationName: 'London', allowShare: '0', instagramUsername: '' });
+    expect(screen.queryByRole('heading', { name: 'Watching the sky?', level: 1 })).toBeNull();
+  });
+
+  it('a failed upload keeps every value, photo included, says the report was not sent, and can be sent again', async () => {
+    let uploadStatus = 500;
+    const device = await report((r) =>
+      r.url.endsWith('api/upload') ? jsonResponse({ url: 'https://x/uploads/a.jpg' }, uploadStatus) : r.method === 'POST' ? jsonResponse({}) : forecast,
+    );
+    await addPhoto('Gallery');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Share my photo' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Share my photo' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Username' }), { target: { value: 'sky_watcher' } });
+    await submit();
+    expect(screen.getByRole('alert').textContent).toContain('Your report was not sent');
+    expect(screen.getByTestId('photo-chosen')).toBeTruthy();
+    expect((screen.getByRole('textbox', { name: 'Username' }) as HTMLInputElement).value).toBe('sky_watcher');
+    expect(reportRequests(device)).toHaveLength(1);
+    expect(device.platform.log.lines).toContain('Error Uploading!!!');
+    uploadStatus = 201;
+    await submit();
+    expect(Object.fromEntries(reportRequests(device)[2]?.fields ?? [])).toMatchObject({ allowShare: '0', instagramUsername: 'sky_watcher' });
+    expect(screen.queryByRole('heading', { name: 'Watching the sky?', level: 1 })).toBeNull();
+  });
+
+  it('refuses a file it cannot name a type for when it is picked', async () => {
+    const device = await report();
+    device.platform.imagePicker.next = preparedFile('notes.txt', 'x', 'text/plain');
+    await addPhoto();
+    expect(screen.getByRole('alert').textContent).toContain("Halvori can't send this file");
+    expect(screen.queryByTestId('photo-chosen')).toBeNull();
+  });
+
+  it('a username of 100 is refused at its field; 70 goes', async () => {
+    const device = await report((r) => (r.url.endsWith('api/upload') ? jsonResponse({ url: 'https://x/uploads/a.jpg' }) : r.method === 'POST' ? jsonResponse({}) : forecast));
+    await addPhoto();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Share my photo' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Username' }), { target: { value: '100' } });
+    await submit();
+    expect(screen.getByText("That doesn't look like a username.")).toBeTruthy();
+    expect(reportRequests(device)).toEqual([]);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Username' }), { target: { value: '70' } });
+    await submit();
+    expect(reportRequests(device)).toHaveLength(2);
+  });
+
+  it('when the forecast cannot be had, says so with a retry instead of spinning', async () => {
+    let answer = () => jsonResponse({ error: 'none' });
+    await report(() => answer());
+    expect(screen.getByText("Couldn't reach the forecast service")).toBeTruthy();
+    answer = () => forecast;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(settle);
+    expect(screen.getByTestId('forecasted-score').textContent).toBe('62.0%');
+  });
+});
+
+describe('the Times tab\'s report card', () => {
+  it.each([
+    ['16 minutes before sunset', '2026-12-19T15:37:00Z', undefined],
+    ['14 minutes before sunset', '2026-12-19T15:39:00Z', 'sunset'],
+    ['an hour after sunset', '2026-12-19T16:54:30Z', undefined],
+    ['14 minutes before sunrise', '2026-12-19T07:49:00Z', 'sunrise'],
+  ])('%s: %s', async (_name, now, event) => {
+    const device = modelOnDevice({ now, zone: 'Europe/London', languages: ['en-GB'] });
+    await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
+    renderScreen(<TimesWidget />, device);
+    await screen.findAllByTestId('event-row');
+    expect(screen.queryByTestId('report-card')?.dataset.event).toBe(event);
+  });
+});

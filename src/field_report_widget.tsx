@@ -1,0 +1,280 @@
+import { faCamera } from '@fortawesome/free-solid-svg-icons';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+import {
+  Alert,
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  Checkbox,
+  CircularProgress,
+  Dialog,
+  Divider,
+  Drawer,
+  FormControlLabel,
+  FormHelperText,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  Slider,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useEffect, useId, useReducer, useRef, useState } from 'react';
+import type { Temporal } from 'temporal-polyfill';
+import { useL10n, useModelInstance, useServices } from './app_context';
+import { hvAppBarText } from './const';
+import { FaIcon } from './fa_icon';
+import { isValid, submitFieldReport, validateReport, type ReportProblems } from './field_report';
+import { decimalText } from './models/prediction';
+import { useNavigator } from './navigation';
+import { imageMimeType, type ImageSource, type PickedFile } from './platform/image_picker';
+import { PredictionLoader, REPORT_READER, forecastSubject } from './prediction_loader';
+
+const TILE = 130;
+
+const compactFormats = new Map<string, Intl.NumberFormat>();
+function compact(value: number, language: string): string {
+  let format = compactFormats.get(language);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(language, { notation: 'compact' });
+    compactFormats.set(language, format);
+  }
+  return format.format(value);
+}
+
+function PhotoStrip({ photo, onAdd, onRemove, describedBy }: { photo: PickedFile | undefined; onAdd: () => void; onRemove: () => void; describedBy?: string }) {
+  const { l10n } = useL10n();
+  const tile = { width: TILE, height: TILE, borderRadius: 1, flexShrink: 0 } as const;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1 }}>
+      {photo === undefined ? (
+        <ButtonBase
+          onClick={onAdd}
+          aria-label={l10n.t('report.selectPhoto')}
+          aria-describedby={describedBy}
+          sx={{ ...tile, border: '1px dashed', borderColor: 'text.secondary', color: 'text.secondary', fontSize: '2rem' }}
+          data-testid="photo-add"
+        >
+          <FaIcon icon={faCamera} />
+        </ButtonBase>
+      ) : (
+        <Box sx={{ ...tile, position: 'relative', bgcolor: 'action.hover', overflow: 'hidden' }} data-testid="photo-chosen">
+          {photo.previewUrl !== undefined ? (
+            <img src={photo.previewUrl} alt={photo.name} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : (
+            <Typography sx={{ p: 1, fontSize: '0.75rem', wordBreak: 'break-all' }}>{photo.name}</Typography>
+          )}
+          <IconButton
+            size="small"
+            aria-label={l10n.t('report.removePhoto')}
+            onClick={onRemove}
+            sx={{ position: 'absolute', top: 4, right: 4, bgcolor: 'rgba(0, 0, 0, 0.6)', color: '#FFFFFF', '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.75)' } }}
+          >
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** How the sunrise or sunset really looked: the user's score and a photo, sent to the service. */
+export default function FieldReportWidget({ type, eventTime }: { type: string; eventTime: Temporal.ZonedDateTime | undefined }) {
+  const model = useModelInstance();
+  const { platform, trap, service } = useServices();
+  const { l10n, language } = useL10n();
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(() => new PredictionLoader({ service, clock: platform.clock, log: platform.log, trap }, type, redraw, REPORT_READER));
+  const [score, setScore] = useState(50);
+  const [photo, setPhoto] = useState<PickedFile | undefined>(undefined);
+  const [allowShare, setAllowShare] = useState(false);
+  const [showUsername, setShowUsername] = useState(false);
+  const [username, setUsername] = useState('');
+  const [problems, setProblems] = useState<ReportProblems>({});
+  const [choosing, setChoosing] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [notice, setNotice] = useState<'report.failed' | 'report.photo.unsupported' | undefined>(undefined);
+  const sendingNow = useRef(false);
+  const ids = { photo: useId(), score: useId(), username: useId() };
+
+  // Read once, without observing: the screen does not follow the model.
+  const time = type === 'sunrise' ? model.timeModel.sunrise : type === 'sunset' ? model.timeModel.sunset : eventTime;
+  const { uiLatitude: latitude, uiLongitude: longitude } = model;
+
+  useEffect(() => () => loader.dispose(), [loader]);
+  useEffect(() => {
+    loader.modelChanged(forecastSubject(time, latitude, longitude));
+  }, [loader, time, latitude, longitude]);
+  useEffect(() => {
+    if (time !== undefined && latitude !== undefined && longitude !== undefined) loader.fetchPrediction(time, latitude, longitude);
+  });
+
+  const choose = async (source: ImageSource): Promise<void> => {
+    setChoosing(false);
+    const picked = await platform.imagePicker.pick(source);
+    if (picked === undefined) return;
+    // A photo the upload could not name a type for is refused now, not after the loader opened.
+    if (imageMimeType(picked.name, picked.platformType) === undefined) {
+      setNotice('report.photo.unsupported');
+      return;
+    }
+    setNotice(undefined);
+    setPhoto(picked);
+    setProblems((p) => ({ ...p, photo: undefined }));
+  };
+
+  const submit = async (): Promise<void> => {
+    const prediction = loader.state.prediction;
+    if (sendingNow.current || prediction === undefined || latitude === undefined || longitude === undefined) return;
+    const form = { actualScore: score, photo, allowShare, instagramUsername: username };
+    const found = validateReport(form);
+    setProblems(found);
+    if (!isValid(found)) return;
+    sendingNow.current = true;
+    setSending(true);
+    setNotice(undefined);
+    let outcome;
+    try {
+      outcome = await submitFieldReport(
+        { http: platform.http, service, clock: platform.clock, log: platform.log, onError: (e) => trap.handle(e) },
+        form,
+        { type, prediction, latitude, longitude, locationName: model.locationString },
+      );
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
+    if (outcome.sent) navigator.pop();
+    else setNotice(outcome.step === 'photo' ? 'report.photo.unsupported' : 'report.failed');
+  };
+
+  const { prediction, failed, fetchError } = loader.state;
+  let body;
+  if (prediction === undefined) {
+    body =
+      failed || fetchError ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 8, px: 3 }}>
+          <Typography align="center">{l10n.t('prediction.failed')}</Typography>
+          <Button variant="contained" onClick={() => loader.retry()}>
+            {l10n.t('errors.retry')}
+          </Button>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+          <CircularProgress aria-label={l10n.t('a11y.loading')} />
+        </Box>
+      );
+  } else {
+    body = (
+      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+        <Typography>{l10n.t('report.description')}</Typography>
+        <Divider />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+          <Typography sx={{ fontWeight: 'bold' }}>{l10n.t('report.forecastedScore')}</Typography>
+          <Typography data-testid="forecasted-score">{`${decimalText(prediction.percentage)}%`}</Typography>
+        </Box>
+        <Typography id={ids.score} sx={{ fontWeight: 'bold' }}>
+          {l10n.t('report.actualScore')}
+        </Typography>
+        <Box sx={{ px: 1 }}>
+          <Slider
+            name="actual_score"
+            min={0}
+            max={100}
+            step={1}
+            value={score}
+            onChange={(_e, v) => setScore(Array.isArray(v) ? (v[0] ?? 0) : v)}
+            slotProps={{ input: { 'aria-label': l10n.t('prediction.report.actualScore'), 'aria-describedby': ids.score } }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'space-between' }} aria-hidden>
+            <Typography variant="body2">{compact(0, language)}</Typography>
+            <Typography variant="body2" data-testid="score-value">
+              {compact(score, language)}
+            </Typography>
+            <Typography variant="body2">{compact(100, language)}</Typography>
+          </Box>
+        </Box>
+        <Typography sx={{ fontWeight: 'bold' }}>{l10n.t('report.selectPhoto')}</Typography>
+        <PhotoStrip photo={photo} onAdd={() => setChoosing(true)} onRemove={() => setPhoto(undefined)} describedBy={problems.photo === true ? ids.photo : undefined} />
+        {problems.photo === true && (
+          <FormHelperText error id={ids.photo}>
+            {l10n.t('report.validation.photo')}
+          </FormHelperText>
+        )}
+        <FormControlLabel
+          control={
+            <Checkbox
+              name="allow_share"
+              checked={allowShare}
+              onChange={(_e, checked) => {
+                setAllowShare(checked);
+                // From the first change on, the username field stays, whatever the box says.
+                setShowUsername(true);
+              }}
+            />
+          }
+          label={l10n.t('report.allowShare')}
+        />
+        {showUsername && (
+          <>
+            <Typography sx={{ fontWeight: 'bold' }}>{l10n.t('report.instagramUsername')}</Typography>
+            <TextField
+              name="instagram_username"
+              label="Username"
+              variant="standard"
+              value={username}
+              onChange={(e) => setUsername(e.target.value)}
+              error={problems.username === true}
+              helperText={problems.username === true ? l10n.t('report.validation.username') : undefined}
+            />
+          </>
+        )}
+        {notice !== undefined && (
+          <Alert severity="error" role="alert">
+            {l10n.t(notice)}
+          </Alert>
+        )}
+        <Button variant="contained" onClick={() => trap.unawaited(submit())} disabled={sending} sx={{ mt: 1 }}>
+          {l10n.t('report.navBar.submit')}
+        </Button>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={10}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={l10n.t('a11y.back')} onClick={() => navigator.pop()} sx={{ color: hvAppBarText }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ color: hvAppBarText, fontWeight: 700, ml: 1 }}>
+            {l10n.t('prediction.report.title')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ overflowY: 'auto' }}>{body}</Box>
+      <Drawer anchor="bottom" open={choosing} onClose={() => setChoosing(false)}>
+        <List>
+          <ListItemButton onClick={() => trap.unawaited(choose('camera'))}>
+            <ListItemText primary="Camera" />
+          </ListItemButton>
+          <ListItemButton onClick={() => trap.unawaited(choose('gallery'))}>
+            <ListItemText primary="Gallery" />
+          </ListItemButton>
+        </List>
+      </Drawer>
+      <Dialog open={sending} aria-label={l10n.t('a11y.loading')}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
+          <CircularProgress />
+          <Typography component="span" />
+        </Box>
+      </Dialog>
+    </Box>
+  );
+}

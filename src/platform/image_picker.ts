@@ -1,0 +1,44 @@
+/** Where a photo comes from. */
+export type ImageSource = 'camera' | 'gallery';
+
+/**
+ * A picked image file, at full size: its name, its MIME type where the platform knows one, and
+ * its bytes. `handle` is the target's own reference (a browser's File, a native path), so its HTTP
+ * client can stream the file instead of reading it into memory.
+ */
+export interface PickedFile {
+  readonly name: string;
+  /** The platform's own MIME type, used when the name's extension says nothing. */
+  readonly platformType: string | undefined;
+  readonly size: number;
+  bytes(): Promise<Uint8Array>;
+  readonly handle?: unknown;
+  /** An address the screen can show the photo from, where the target has one. */
+  readonly previewUrl?: string;
+}
+
+export interface ImagePicker {
+  /** Picks one image (the rear camera preferred for "camera"); undefined when the user cancels. */
+  pick(source: ImageSource): Promise<PickedFile | undefined>;
+}
+
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+/**
+ * The MIME type of a photo from its file name's extension, in any case (IMG_1.JPG is image/jpeg),
+ * else the platform's own image type; undefined when neither says it is an image.
+ */
+export function imageMimeType(fileName: string, platformType?: string): string | undefined {
+  const dot = fileName.lastIndexOf('.');
+  const fromName = dot < 0 ? undefined : IMAGE_TYPES[fileName.slice(dot + 1).toLowerCase()];
+  if (fromName !== undefined) return fromName;
+  return platformType !== undefined && /^image\/[\w.+-]+$/i.test(platformType) ? platformType.toLowerCase() : undefined;
+}
