@@ -6,7 +6,7 @@ import { startupBenchmark } from './startup';
 // `npm run bench`: each figure is reported beside a baseline measured in the same run.
 const aims: Aim[] = [];
 calculatorBenchmark();
-await startupBenchmark();
+aims.push(...(await startupBenchmark()));
 await requestBenchmark();
 aims.push(...(await notificationBenchmark()));
 

@@ -1,28 +1,65 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../dev/serve';
 import { chromiumPath } from '../e2e/browser';
+import type { Aim } from './notifications';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(ROOT, 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const RATIO_AIM = 1.6;
+const INITIAL_JS_AIM_KB = 140;
 
-/** Records, in the page, when the first event row has been painted (a mutation, then a frame). */
+/**
+ * Records, in the page, when the first event row was painted: its Element Timing render time where
+ * the browser has Element Timing, else two frames after the row is in the document.
+ */
 const PAINT_PROBE = `
   window.__firstRowPainted = new Promise((resolve) => {
+    let done = false;
+    const settle = (ms, how) => { if (!done) { done = true; resolve({ ms, how }); } };
+    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.identifier === 'first-row') settle(entry.renderTime || entry.loadTime, 'element timing');
+      }).observe({ type: 'element', buffered: true });
+      return;
+    }
     const check = () => {
       if (!document.querySelector('[data-testid="event-row"]')) return false;
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+      requestAnimationFrame(() => requestAnimationFrame(() => settle(performance.now(), 'double frame')));
       return true;
     };
     const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
     document.addEventListener('DOMContentLoaded', () => { if (!check()) observer.observe(document.body, { childList: true, subtree: true }); });
   });
 `;
+
+/** A position that arrives `delayMs` after it is asked for, as a phone's first fix does. */
+const slowPosition = (delayMs: number) => `
+  (() => {
+    const geolocation = navigator.geolocation;
+    const original = geolocation.getCurrentPosition.bind(geolocation);
+    geolocation.getCurrentPosition = (ok, fail, options) => setTimeout(() => original(ok, fail, options), ${delayMs});
+  })();
+`;
+
+interface Case {
+  readonly name: string;
+  /** The device clock, fixed, so every load shows the same screen. */
+  readonly now: string;
+  readonly configDelayMs?: number;
+  readonly positionDelayMs?: number;
+}
+
+const CASES: readonly Case[] = [
+  { name: 'morning start (both forecast cells)', now: '2026-12-19T06:00:00Z' },
+  { name: 'evening start (no forecast area)', now: '2026-12-19T18:00:00Z' },
+  { name: 'morning start, configuration after 300 ms, position after 500 ms', now: '2026-12-19T06:00:00Z', configDelayMs: 300, positionDelayMs: 500 },
+];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,70 +79,90 @@ async function buildBoth(): Promise<void> {
   });
 }
 
-/** Gzip size of the scripts the page loads before anything runs (entry and module preloads). */
-function initialJsGzip(dir: string): number {
+/** The scripts a page loads before anything runs: the entry and its module preloads. */
+function initialScripts(dir: string): Buffer[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? '');
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0);
+  return files.map((f) => readFileSync(join(dir, f)));
 }
 
-async function coldLoad(url: string): Promise<{ ms: number; heap: number }> {
+/** Sizes in SI kilobytes (1000 bytes), as Vite prints them. */
+function sizes(dir: string): { raw: number; gzip: number; brotli: number } {
+  const scripts = initialScripts(dir);
+  const sum = (f: (b: Buffer) => number) => scripts.reduce((total, b) => total + f(b), 0) / 1000;
+  return { raw: sum((b) => b.length), gzip: sum((b) => gzipSync(b, { level: 9 }).length), brotli: sum((b) => brotliCompressSync(b).length) };
+}
+
+async function coldLoad(url: string, c: Case): Promise<{ ms: number; how: string }> {
   const profile = mkdtempSync(join(tmpdir(), 'halvori-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-    viewport: { width: 412, height: 823 },
-    geolocation: { latitude: 51.5074, longitude: -0.1278 },
-    permissions: ['geolocation'],
-    timezoneId: 'Europe/London',
-    locale: 'en-GB',
-  });
+  let context: BrowserContext | undefined;
   try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+      viewport: { width: 412, height: 823 },
+      geolocation: { latitude: 51.5074, longitude: -0.1278 },
+      permissions: ['geolocation'],
+      timezoneId: 'Europe/London',
+      locale: 'en-GB',
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Date is fixed; timers and frames run as they do on a device.
+    await page.clock.setFixedTime(new Date(c.now));
     await page.addInitScript(PAINT_PROBE);
+    if (c.positionDelayMs !== undefined) await page.addInitScript(slowPosition(c.positionDelayMs));
+    if (c.configDelayMs !== undefined) {
+      const delay = c.configDelayMs;
+      await page.route('**/api/config*', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        await route.continue();
+      });
+    }
     // A later start, not the first: the first goes through onboarding.
     await page.addInitScript(() => localStorage.setItem('onboarded', '{"t":"bool","v":true}'));
     await page.goto(url);
-    const ms = await page.evaluate(() => (window as unknown as { __firstRowPainted: Promise<number> }).__firstRowPainted);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { ms, heap: usedSize };
+    return await page.evaluate(() => (window as unknown as { __firstRowPainted: Promise<{ ms: number; how: string }> }).__firstRowPainted);
   } finally {
-    await context.close();
+    await context?.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-export async function startupBenchmark(): Promise<void> {
+export async function startupBenchmark(): Promise<Aim[]> {
   await buildBoth();
   const app = await startServer({ port: 0, staticDir: join(OUT, 'app') });
   const floor = await startServer({ port: 0, staticDir: join(OUT, 'floor') });
-  const appRuns: number[] = [];
-  const floorRuns: number[] = [];
-  let appHeap = 0;
-  let floorHeap = 0;
+  const aims: Aim[] = [];
   try {
-    // Alternate run by run so drift in the machine's load touches both alike.
-    for (let i = 0; i < RUNS; i++) {
-      const a = await coldLoad(app.url);
-      appRuns.push(a.ms);
-      appHeap = a.heap;
-      const f = await coldLoad(floor.url);
-      floorRuns.push(f.ms);
-      floorHeap = f.heap;
+    console.log(`start-up to the first event row painted (CPU 4x slower, ${RUNS} cold loads each, alternated ABBA with the floor)`);
+    for (const c of CASES) {
+      const appRuns: number[] = [];
+      const floorRuns: number[] = [];
+      let how = '';
+      for (let i = 0; i < RUNS; i++) {
+        // ABBA: drift in the machine's load touches both alike.
+        const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+        for (const which of order) {
+          const result = await coldLoad(which === 'app' ? app.url : floor.url, c);
+          (which === 'app' ? appRuns : floorRuns).push(result.ms);
+          how = result.how;
+        }
+      }
+      const ratio = median(appRuns) / median(floorRuns);
+      console.log(`  ${c.name}`);
+      console.log(`    app ${median(appRuns).toFixed(0)} ms, floor ${median(floorRuns).toFixed(0)} ms (bare React + MUI, one card), ratio ${ratio.toFixed(2)}  [${how}]`);
+      if (c.configDelayMs === undefined) aims.push({ name: `start-up ratio, ${c.name}, at most ${RATIO_AIM}`, met: ratio <= RATIO_AIM, figure: ratio.toFixed(2) });
     }
   } finally {
     app.server.close();
     floor.server.close();
   }
-  const appMedian = median(appRuns);
-  const floorMedian = median(floorRuns);
-  console.log(`start-up to first event row painted (CPU 4x slower, ${RUNS} cold loads each)`);
-  console.log(`  app median   ${appMedian.toFixed(0)} ms`);
-  console.log(`  floor median ${floorMedian.toFixed(0)} ms  (bare React + MUI, one card)`);
-  console.log(`  ratio        ${(appMedian / floorMedian).toFixed(2)}  (aim: at most 1.6)`);
-  console.log(`  initial JS   ${(initialJsGzip(join(OUT, 'app')) / 1024).toFixed(1)} kB gzip (floor ${(initialJsGzip(join(OUT, 'floor')) / 1024).toFixed(1)} kB; aim: at most 150 kB)`);
-  console.log(`  JS heap after load ${(appHeap / 1048576).toFixed(1)} MB (floor ${(floorHeap / 1048576).toFixed(1)} MB)`);
+  const appSize = sizes(join(OUT, 'app'));
+  const floorSize = sizes(join(OUT, 'floor'));
+  console.log(`  initial JS  app ${appSize.raw.toFixed(1)} kB, ${appSize.gzip.toFixed(1)} kB gzip, ${appSize.brotli.toFixed(1)} kB brotli`);
+  console.log(`              floor ${floorSize.raw.toFixed(1)} kB, ${floorSize.gzip.toFixed(1)} kB gzip, ${floorSize.brotli.toFixed(1)} kB brotli`);
+  aims.push({ name: `initial JS at most ${INITIAL_JS_AIM_KB} kB gzip`, met: appSize.gzip <= INITIAL_JS_AIM_KB, figure: `${appSize.gzip.toFixed(1)} kB` });
+  return aims;
 }

@@ -58,12 +58,14 @@ function RowText({ value }: { value: RowValue }) {
   }
 }
 
-export function TimeCell({ label, value, dotColor }: { label: string; value: ReactNode; dotColor: string }) {
+export function TimeCell({ label, value, dotColor, timing }: { label: string; value: ReactNode; dotColor: string; timing?: string }) {
   return (
     <Card sx={{ mx: 1, my: 0.5 }} data-testid="event-row">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 0.5, px: 2, py: 1.75 }}>
         <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: dotColor, flexShrink: 0 }} />
-        <Typography sx={{ flexGrow: 1 }}>{label}</Typography>
+        <Typography sx={{ flexGrow: 1 }} {...(timing === undefined ? {} : { elementtiming: timing })}>
+          {label}
+        </Typography>
         <Typography sx={{ fontVariantNumeric: 'tabular-nums', textAlign: 'end', marginInlineStart: 'auto' }}>{value}</Typography>
       </Box>
     </Card>
@@ -202,7 +204,8 @@ function EventRows({ model }: { model: HalvoriModel }) {
   return (
     <>
       {eventRows(model.timeModel).map((row, i) => (
-        <TimeCell key={i} label={l10n.t(row.labelKey)} value={<RowText value={row.value} />} dotColor={argb(row.dot)} />
+        // The first row is the start-up's measure of "times on screen".
+        <TimeCell key={i} label={l10n.t(row.labelKey)} value={<RowText value={row.value} />} dotColor={argb(row.dot)} timing={i === 0 ? 'first-row' : undefined} />
       ))}
     </>
   );

@@ -9,7 +9,7 @@ if (root !== null) {
       <CssBaseline />
       <Card data-testid="event-row">
         <CardContent>
-          <Typography>Sunrise 8:03 AM</Typography>
+          <Typography {...{ elementtiming: 'first-row' }}>Sunrise 8:03 AM</Typography>
         </CardContent>
       </Card>
     </ThemeProvider>,
