@@ -1,4 +1,4 @@
-import { Temporal } from 'temporal-polyfill';
+import 'temporal-polyfill/global';
 import { getTimes } from '../src/Suncalc/suncalc';
 
 const DAY_MS = 86400000;

@@ -41,6 +41,8 @@ export interface AppOptions extends BrowserContextOptions {
   readonly firstStart?: boolean;
   /** Answers of the web service, by path, in place of the stand-in's. */
   readonly service?: ServiceRoutes;
+  /** Work on the page before the app is opened (init scripts). */
+  readonly before?: (page: Page) => Promise<void>;
 }
 
 export interface SentRequest {
@@ -81,7 +83,7 @@ export async function openApp(
   browser: Browser,
   options: AppOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; sent: SentRequest[] }> {
-  const { now, firstStart, service, ...rest } = options;
+  const { now, firstStart, service, before, ...rest } = options;
   const { stored: extra, ...contextOptions } = rest;
   const stored = firstStart === true ? extra : { ...ONBOARDED, ...extra };
   const context = await browser.newContext({
@@ -99,6 +101,7 @@ export async function openApp(
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value));
     }, stored);
   }
+  await before?.(page);
   const sent: SentRequest[] = [];
   await routeService(context, service ?? {}, sent);
   await page.goto(inject('appUrl'));

@@ -22,7 +22,8 @@ describe('a field report in a browser', () => {
     await page.getByRole('checkbox', { name: 'Share my photo' }).check();
     await page.getByRole('textbox', { name: 'Username' }).fill('sky_watcher');
     await page.getByRole('button', { name: 'Submit' }).click();
-    await page.getByRole('heading', { name: 'Watching the sky?', level: 1 }).waitFor({ state: 'hidden' });
+    // Only a report the service took closes the page (the loader merely hides it from the role queries).
+    await page.locator('h1', { hasText: 'Watching the sky?' }).waitFor({ state: 'detached' });
 
     // The one part, as the browser framed it (interception does not carry a file's bytes)...
     const upload = sent.find((r) => r.url.pathname === '/api/upload');

@@ -22,6 +22,17 @@ describe('Times tab in a browser', () => {
     await context.close();
   });
 
+  it('a browser without Temporal loads the polyfill and shows the same rows', async () => {
+    const { context, page } = await openApp(chromium(), {
+      ...granted,
+      now: '2026-12-19T10:00:00Z',
+      before: (p) => p.addInitScript(() => Reflect.deleteProperty(globalThis, 'Temporal')),
+    });
+    await eventually(() => page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise8:03 AM');
+    expect(await page.evaluate(() => typeof (globalThis as { Temporal?: unknown }).Temporal)).toBe('object');
+    await context.close();
+  });
+
   it('in Kathmandu\'s zone (+05:45) shows London\'s times on the device clock', async () => {
     const { context, page } = await openApp(chromium(), { ...granted, timezoneId: 'Asia/Kathmandu', now: '2026-12-19T10:00:00Z' });
     await eventually(() => page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise1:48 PM');

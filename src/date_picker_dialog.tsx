@@ -1,6 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, TextField, ThemeProvider, createTheme } from '@mui/material';
 import { useState } from 'react';
-import { Temporal } from 'temporal-polyfill';
 import { useL10n } from './app_context';
 
 const pickerTheme = createTheme({

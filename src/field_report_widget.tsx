@@ -24,7 +24,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId, useReducer, useRef, useState } from 'react';
-import type { Temporal } from 'temporal-polyfill';
 import { useL10n, useModelInstance, useServices } from './app_context';
 import { hvAppBarText } from './const';
 import { FaIcon } from './fa_icon';

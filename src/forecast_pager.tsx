@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
-import type { Temporal } from 'temporal-polyfill';
 import { useL10n } from './app_context';
 import { PredictionCell } from './cells/prediction_cell';
 import { hvPrimary } from './const';

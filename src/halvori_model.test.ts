@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { ErrorTrap } from './error_trap';
 import { FETCHING_LOCATION, HalvoriModel, modelServices } from './halvori_model';

@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import type { ErrorTrap } from './error_trap';
 import { Config } from './models/config';
 import type { AppVersion } from './platform/app_version';

@@ -9,6 +9,8 @@ import { createWebPlatform } from './platform/web/web_platform';
 import { WebService } from './web_service';
 
 async function main(): Promise<void> {
+  // Only a browser without Temporal loads the polyfill; nothing uses Temporal before this.
+  if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   let settings;
   try {
     settings = readBuildSettings(window.location.origin);

@@ -1,5 +1,4 @@
 import fc from 'fast-check';
-import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { NotificationHandler, NotificationKeys, PRESENTATION, reminderId, type NotificationServices } from './notification_handler';
 import { createMemoryPlatform, jsonResponse, type MemoryPlatform } from './platform/memory/memory_platform';

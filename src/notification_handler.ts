@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { AppLocalizations, type SupportedLanguage, type TranslationSource } from './app_localizations';
 import { Prediction, decimalText, qualityKey } from './models/prediction';
 import type { Clock } from './platform/clock';

@@ -3,7 +3,6 @@ import { faPercent } from '@fortawesome/free-solid-svg-icons';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Alert, Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Slider, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
-import { Temporal } from 'temporal-polyfill';
 import { notificationServices, useL10n, useServices } from './app_context';
 import { Badge } from './badge';
 import { PUSHED_ROUTE, hvPrimary } from './const';

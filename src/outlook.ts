@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import type { ErrorTrap } from './error_trap';
 import { OutlookResponse } from './models/outlook_response';
 import type { Clock } from './platform/clock';

@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { PredictionLoader, forecastSubject } from './prediction_loader';
 import { jsonResponse } from './platform/memory/memory_platform';

@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import type { ErrorTrap } from './error_trap';
 import { Prediction } from './models/prediction';
 import type { Clock } from './platform/clock';

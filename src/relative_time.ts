@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 
 type Unit = 'second' | 'minute' | 'hour' | 'day' | 'month' | 'year';
 

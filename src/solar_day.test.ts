@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { absentBecause, eventsOfDay, localDay } from './solar_day';
 import { getTimes } from './Suncalc/suncalc';

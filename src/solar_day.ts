@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { getDayAltitudes, getTimes, type DayAltitudes, type SunEventKey } from './Suncalc/suncalc';
 
 /**

@@ -1,3 +1,5 @@
+// Node 20 has no Temporal; browsers that lack it load the same polyfill at start-up.
+import 'temporal-polyfill/global';
 import { afterEach, beforeAll } from 'vitest';
 
 // Component tests run in jsdom (file-level environment comment); unmount between tests there.

@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import type { Clock } from './platform/clock';
 
 // Dates and times on screen, with the CLDR skeletons of the design. "jm" is hour and minute both

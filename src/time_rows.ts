@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import type { TimeModel, TimeModelKey } from './halvori_model';
 import { absentBecause } from './solar_day';
 import type { DayAltitudes } from './Suncalc/suncalc';

@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { fieldReportEvent, forecastRule, nextDate, pickedDate, previousDate, sunrisePageRule } from './times_rules';
 

@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 
 /** Today's midnight: 00:00 local time of the present day. */
 export function todayMidnight(now: Temporal.ZonedDateTime): Temporal.ZonedDateTime {
@@ -27,7 +26,7 @@ export function pickedDate(day: Temporal.PlainDate, now: Temporal.ZonedDateTime)
 }
 
 /** The picker's last day. */
-export const PICKER_LAST_DATE = Temporal.PlainDate.from('2030-01-01');
+export const pickerLastDate = (): Temporal.PlainDate => Temporal.PlainDate.from('2030-01-01');
 
 /** Forecasts are offered up to 96 hours (elapsed) after 23:59 today. */
 const FORECAST_HORIZON_HOURS = 96;

@@ -2,7 +2,6 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, Card, CardActionArea, CircularProgress, IconButton, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import type { Temporal } from 'temporal-polyfill';
 import { ModelContext, useL10n, useModel, useModelInstance, useServices } from './app_context';
 import { useNavigator } from './navigation';
 import { PUSHED_ROUTE, argb, hvPrimary, onPrimaryText } from './const';
@@ -10,7 +9,7 @@ import type { HalvoriModel } from './halvori_model';
 import { eventRows, type RowValue } from './time_rows';
 import { formatJm, formatYMMMMd, localNow } from './time_format';
 import { ForecastPager } from './forecast_pager';
-import { PICKER_LAST_DATE, fieldReportEvent, forecastRule, nextDate, pickedDate, previousDate, sunrisePageRule } from './times_rules';
+import { fieldReportEvent, forecastRule, nextDate, pickedDate, pickerLastDate, previousDate, sunrisePageRule } from './times_rules';
 
 const REVIEW_DELAY_MS = 5000;
 
@@ -134,7 +133,7 @@ function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.Zon
             open
             initial={model.selectedDate.toPlainDate()}
             first={now().toPlainDate()}
-            last={PICKER_LAST_DATE}
+            last={pickerLastDate()}
             onClose={onPicked}
           />
         </Suspense>

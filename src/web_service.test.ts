@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { decodeBody } from './platform/http';
 import { forecastHour } from './time_format';

@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import type { AppVersion } from './platform/app_version';
 import { decodeBody, type FormFields, type HttpClient, type HttpResponse } from './platform/http';
 import { forecastHour } from './time_format';

@@ -1,5 +1,6 @@
-import { Temporal } from 'temporal-polyfill';
 import english from '../../l10n/en.json?raw';
+
+if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
 import { ErrorTrap } from '../../src/error_trap';
 import { NotificationHandler, NotificationKeys } from '../../src/notification_handler';
 import { createMemoryPlatform } from '../../src/platform/memory/memory_platform';

@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 
 // Low-precision solar position (mean anomaly, equation of centre, obliquity of the ecliptic).
 // Angles are radians inside; latitude and longitude arrive in degrees, north and east positive.

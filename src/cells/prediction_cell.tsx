@@ -1,7 +1,6 @@
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, Card, IconButton, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
-import type { Temporal } from 'temporal-polyfill';
 import { useL10n, useModel, useServices } from '../app_context';
 import { hvPrimary, onPrimaryText } from '../const';
 import type { HalvoriModel } from '../halvori_model';

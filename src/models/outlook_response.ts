@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 
 /** When an entry is for: an instant (the text had a zone designator) or a local date-time. */
 export type EntryTime =

@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 
 export type TimerHandle = { readonly id: number };
 

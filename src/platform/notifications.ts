@@ -1,4 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
 import type { PermissionStatus } from './location';
 
 /** A push message: its data entries, and the optional notification part (only printed). */

@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import type { AppVersion } from '../app_version';
 import type { Clock, TimerHandle } from '../clock';
 import type { CrashReporter, DebugLog } from '../crash_reporter';

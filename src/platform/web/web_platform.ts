@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import type { AppVersion } from '../app_version';
 import type { Clock, TimerHandle } from '../clock';
 import type { CrashReporter, DebugLog } from '../crash_reporter';
@@ -36,10 +35,11 @@ export class LocalStorageStore implements StringStore {
 
 export class BrowserClock implements Clock {
   now(): Temporal.Instant {
-    return Temporal.Now.instant();
+    // Date.now, which a test's fake clock controls, whether Temporal is native or the polyfill.
+    return Temporal.Instant.fromEpochMilliseconds(Date.now());
   }
   timeZone(): string {
-    return Temporal.Now.timeZoneId();
+    return Intl.DateTimeFormat().resolvedOptions().timeZone;
   }
   setTimeout(callback: () => void, delayMs: number): TimerHandle {
     return { id: window.setTimeout(callback, delayMs) };
