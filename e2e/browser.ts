@@ -42,7 +42,7 @@ export interface AppOptions extends BrowserContextOptions {
   /** Answers of the web service, by path, in place of the stand-in's. */
   readonly service?: ServiceRoutes;
   /** Work on the page before the app is opened (init scripts). */
-  readonly before?: (page: Page) => Promise<void>;
+  readonly before?: (page: Page) => Promise<unknown>;
 }
 
 export interface SentRequest {

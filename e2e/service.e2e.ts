@@ -37,7 +37,7 @@ describe('start-up', () => {
     const { context, page } = await openApp(chromium(), { ...granted, now: NOW, service: offline });
     await eventually(() => page.getByTestId('event-row').count()).toBe(7);
     expect(await page.getByTestId('maintenance-notice').count()).toBe(0);
-    expect(await page.getByTestId('forecast-sunset').count()).toBe(1);
+    await eventually(() => page.getByTestId('forecast-sunset').count()).toBe(1);
     await context.close();
   });
 

@@ -2,11 +2,11 @@ import { CssBaseline, ThemeProvider, createTheme, useMediaQuery } from '@mui/mat
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ModelContext, ServicesContext, useServices, type AppServices } from './app_context';
 import type { TranslationSource } from './app_localizations';
-import { hvPrimary, hvPrimaryOnLight, onPrimaryText } from './const';
+import { NOTIFICATION_ICON, hvPrimary, hvPrimaryOnLight, onPrimaryText } from './const';
 import { HalvoriModel, modelServices } from './halvori_model';
 import { LocalizationProvider } from './localization_provider';
 import { PageStack } from './navigation';
-import { NOTIFICATION_ICON } from './notification_handler';
+
 
 interface Surface {
   readonly mode: 'light' | 'dark';

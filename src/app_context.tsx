@@ -26,6 +26,12 @@ export function useServices(): AppServices {
 
 export const ModelContext = createContext<HalvoriModel | null>(null);
 
+/**
+ * Whether the screen is in front of the user. The home shell is prepared beneath the splash while
+ * the configuration is out; what belongs to the tab being seen (the review prompt) waits for this.
+ */
+export const ShownContext = createContext(true);
+
 /** The model of this place in the screen tree, without observing it. */
 export function useModelInstance(): HalvoriModel {
   const model = useContext(ModelContext);
@@ -50,6 +56,11 @@ export function useModel(): HalvoriModel {
 export interface Localization {
   readonly l10n: AppLocalizations;
   readonly language: SupportedLanguage;
+  /**
+   * False while the device's language is still loading and English stands in for it. Only the
+   * splash, which has no text, is drawn then; it opens no screen with text before this is true.
+   */
+  readonly ready: boolean;
 }
 
 export const LocalizationContext = createContext<Localization | null>(null);

@@ -14,5 +14,8 @@ export function argb(value: number): string {
   return a === 0xff ? `#${rgb}` : `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${a / 255})`;
 }
 
+/** The Android drawable resource of the small notification icon. */
+export const NOTIFICATION_ICON = 'notification_icon';
+
 /** Pushed pages carry this route name. */
 export const PUSHED_ROUTE = 'wahwah';

@@ -18,7 +18,7 @@ async function report(answer: (r: RecordedRequest) => HttpResponse | Promise<Htt
   await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
   renderScreen(<TimesWidget />, device);
   await act(settle);
-  fireEvent.click(within(screen.getByTestId('report-card')).getByText('Send a report'));
+  fireEvent.click(within(await screen.findByTestId('report-card')).getByText('Send a report'));
   await screen.findByRole('heading', { name: 'Watching the sky?', level: 1 });
   await act(settle);
   return device;
@@ -132,6 +132,13 @@ describe('the Times tab\'s report card', () => {
     await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
     renderScreen(<TimesWidget />, device);
     await screen.findAllByTestId('event-row');
-    expect(screen.queryByTestId('report-card')?.dataset.event).toBe(event);
+    if (event !== undefined) {
+      expect((await screen.findByTestId('report-card')).dataset.event).toBe(event);
+      return;
+    }
+    // The card's code is at hand (loaded by the cases before), so an absent card is absent for good.
+    await import('./times_cards');
+    await act(settle);
+    expect(screen.queryByTestId('report-card')).toBeNull();
   });
 });

@@ -105,6 +105,12 @@ export class HalvoriModel {
   shouldRequestReview = false;
   /** The device position was asked for and could not be had in this run. */
   positionUnavailable = false;
+  /**
+   * Whether the remote configuration has had its chance (arrived, failed, or was waited for long
+   * enough). The splash prepares the home shell beneath itself while it is out; nothing that the
+   * configuration can switch off (the forecasts) starts before it is settled.
+   */
+  configSettled = true;
 
   private readonly observers: Observer[] = [];
   private revision = 0;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HomeWidget } from './home_widget';
 import { jsonResponse } from './platform/memory/memory_platform';
@@ -34,7 +34,7 @@ describe('home shell', () => {
     renderScreen(<HomeWidget />, device);
     await act(settle);
     expect(screen.getByTestId('app-bar-title').textContent).toBe('Error');
-    fireEvent.click(screen.getByRole('button', { name: 'Enable location' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Enable location' }));
     await act(settle);
     expect(screen.queryByRole('status')).toBeNull();
     device.platform.systemSettings.outcome = 'blocked';
@@ -102,8 +102,8 @@ describe('home shell', () => {
     device.platform.http.responder = (r) =>
       r.url.includes('/api/sunrise') ? jsonResponse({ features: [{ properties: { quality: 'Good', quality_percent: 80 } }] }) : jsonResponse({}, 204);
     renderScreen(<HomeWidget />, device);
-    await act(settle);
-    await act(settle);
+    // The runs start once the first times have been painted.
+    await waitFor(() => expect(device.platform.localNotifications.pending.size).toBe(8));
     const pending = device.platform.localNotifications.scheduled;
     expect(pending.filter((n) => n.id > 1)).toHaveLength(7);
     expect(pending.some((n) => n.id === 0)).toBe(true);

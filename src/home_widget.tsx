@@ -1,27 +1,12 @@
-import GridViewIcon from '@mui/icons-material/GridView';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import SettingsIcon from '@mui/icons-material/Settings';
-import WbSunnyIcon from '@mui/icons-material/WbSunny';
-import {
-  AppBar,
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  Button,
-  Paper,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
 import { notificationServices, useL10n, useModel, useModelInstance, useServices } from './app_context';
-import { myBackgroundMessageHandler } from './background_handler';
-import { NotificationHandler } from './notification_handler';
-import { PUSHED_ROUTE, hvAppBarText, onPrimaryText } from './const';
+import type { NotificationHandler } from './notification_handler';
+import { PUSHED_ROUTE } from './const';
+import { ICONS, Icon } from './icons';
 import { FETCHING_LOCATION, UNNAMED_LOCATION } from './halvori_model';
 import { ScreenBoundary } from './screen_boundary';
 import { HomeController } from './home_controller';
 import { useNavigator } from './navigation';
-import { TimesErrorWidget } from './times_error_widget';
 import { TimesWidget } from './times_widget';
 import { Tracking, type ScreenName } from './tracking';
 
@@ -29,8 +14,14 @@ import { Tracking, type ScreenName } from './tracking';
 const SearchPage = lazy(() => import('./search_page'));
 const LocationOptionsDialog = lazy(() => import('./location_options_dialog'));
 const OutlookWidget = lazy(() => import('./outlook_widget'));
+const TimesErrorWidget = lazy(() => import('./times_error_widget').then((m) => ({ default: m.TimesErrorWidget })));
 const NotificationsWidget = lazy(() => import('./notifications_widget'));
 const SettingsWidget = lazy(() => import('./settings_widget'));
+
+/** Runs `work` once the next frame has been painted (a task posted from a frame callback). */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
 
 /** What a tab may ask of the home shell. */
 interface TabActions {
@@ -39,7 +30,8 @@ interface TabActions {
 
 interface Tab {
   readonly labelKey: string;
-  readonly icon: ReactNode;
+  /** The icon's path data. */
+  readonly icon: string;
   readonly screenName: ScreenName;
   readonly screen: (actions: TabActions) => ReactNode;
   /** What shows while no location could be obtained. */
@@ -61,30 +53,38 @@ const settingsScreen = (
 const tabs: readonly Tab[] = [
   {
     labelKey: 'tabs.times',
-    icon: <WbSunnyIcon />,
+    icon: ICONS.sun,
     screenName: 'times',
     screen: (actions) => <TimesWidget onPickPlace={actions.presentLocationPicker} />,
-    noLocationScreen: () => <TimesErrorWidget />,
+    noLocationScreen: () => (
+      <Suspense fallback={null}>
+        <TimesErrorWidget />
+      </Suspense>
+    ),
   },
   {
     labelKey: 'tabs.outlook',
-    icon: <GridViewIcon />,
+    icon: ICONS.grid,
     screenName: 'outlook',
     screen: () => (
       <Suspense fallback={null}>
         <OutlookWidget />
       </Suspense>
     ),
-    noLocationScreen: () => <TimesErrorWidget />,
+    noLocationScreen: () => (
+      <Suspense fallback={null}>
+        <TimesErrorWidget />
+      </Suspense>
+    ),
   },
   {
     labelKey: 'tabs.notifications',
-    icon: <NotificationsIcon />,
+    icon: ICONS.bell,
     screenName: 'notifications',
     screen: () => notificationsScreen,
     noLocationScreen: () => notificationsScreen,
   },
-  { labelKey: 'tabs.settings', icon: <SettingsIcon />, screenName: 'settings', screen: () => settingsScreen, noLocationScreen: () => settingsScreen },
+  { labelKey: 'tabs.settings', icon: ICONS.gear, screenName: 'settings', screen: () => settingsScreen, noLocationScreen: () => settingsScreen },
 ];
 
 /** The main screen: app bar, one of four tabs, bottom navigation. Owns the location. */
@@ -98,8 +98,14 @@ export function HomeWidget() {
   const [selected, setSelected] = useState(0);
   const [optionsOpen, setOptionsOpen] = useState(false);
 
-  useEffect(() => {
-    const notifications = new NotificationHandler(notificationServices(services));
+  // A layout effect: with the permission known and a position already at hand, the rows are part
+  // of the home shell's first frame instead of the one after.
+  useLayoutEffect(() => {
+    // The scheduling code is not needed for the first screen: it loads, and runs, once the first
+    // position's times have been painted.
+    let handler: Promise<NotificationHandler> | undefined;
+    const notifications = (): Promise<NotificationHandler> =>
+      (handler ??= import('./notification_handler').then((m) => new m.NotificationHandler(notificationServices(services))));
     const background = { ...notificationServices(services), push: platform.push, permissions: platform.permissions, backgroundLocation: platform.backgroundLocation };
     const controller = new HomeController({
       model: instance,
@@ -110,11 +116,12 @@ export function HomeWidget() {
       log: platform.log,
       trap,
       // Each position fix renews the reminder week and the forecast alert.
-      onPosition: (latitude, longitude) => {
-        trap.unawaited(notifications.schedulePrefNotifications(latitude, longitude));
-        trap.unawaited(notifications.scheduleForecastNotifications(latitude, longitude));
-      },
-      backgroundMessageHandler: (message) => myBackgroundMessageHandler(message, background),
+      onPosition: (latitude, longitude) =>
+        afterPaint(() => {
+          trap.unawaited(notifications().then((n) => n.schedulePrefNotifications(latitude, longitude)));
+          trap.unawaited(notifications().then((n) => n.scheduleForecastNotifications(latitude, longitude)));
+        }),
+      backgroundMessageHandler: async (message) => (await import('./background_handler')).myBackgroundMessageHandler(message, background),
     });
     controller.start();
     return () => controller.dispose();
@@ -148,45 +155,46 @@ export function HomeWidget() {
   const title = selected <= 1 ? (hasError ? 'Error' : placeName) : l10n.t(tab?.labelKey ?? '');
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={10}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: hvAppBarText, fontWeight: 700 }} noWrap data-testid="app-bar-title">
-            {title}
-          </Typography>
-          {selected <= 1 && (
-            <Button sx={{ color: '#FFFFFF', ...onPrimaryText }} onClick={presentLocationOptions}>
-              {l10n.t('times.location.change')}
-            </Button>
-          )}
-        </Toolbar>
-      </AppBar>
-      <Box component="main" role="tabpanel" aria-labelledby={`tab-${selected}`} sx={{ flexGrow: 1, pb: 'calc(4.5rem + env(safe-area-inset-bottom))' }}>
+    <div className="hv-home">
+      <header className="hv-appbar">
+        <h1 className="hv-appbar-title" data-testid="app-bar-title">
+          {title}
+        </h1>
+        {selected <= 1 && (
+          <button type="button" className="hv-button hv-appbar-action" onClick={presentLocationOptions}>
+            {l10n.t('times.location.change')}
+          </button>
+        )}
+      </header>
+      <main className="hv-main" role="tabpanel" aria-labelledby={`tab-${selected}`}>
         {/* A drawing error stays inside the tab; the tab bar keeps working. */}
         <ScreenBoundary key={`${selected}-${hasError}`} trap={trap}>
           {hasError ? tab?.noLocationScreen() : tab?.screen({ presentLocationPicker })}
         </ScreenBoundary>
-      </Box>
-      <Paper elevation={10} sx={{ position: 'fixed', bottom: 0, left: 0, right: 0, pb: 'env(safe-area-inset-bottom)' }} component="nav">
-        <BottomNavigation showLabels value={selected} role="tablist">
+      </main>
+      <nav className="hv-navigation">
+        <div className="hv-tabs" role="tablist">
           {tabs.map((t, index) => (
-            <BottomNavigationAction
+            <button
+              type="button"
               key={t.screenName}
               id={`tab-${index}`}
               role="tab"
               aria-selected={index === selected}
-              label={l10n.t(t.labelKey)}
-              icon={t.icon}
+              className="hv-button hv-tab"
               onClick={() => onTabTapped(index)}
-            />
+            >
+              <Icon path={t.icon} />
+              <span className="hv-tab-label">{l10n.t(t.labelKey)}</span>
+            </button>
           ))}
-        </BottomNavigation>
-      </Paper>
+        </div>
+      </nav>
       {optionsOpen && (
         <Suspense fallback={null}>
           <LocationOptionsDialog model={instance} onClose={() => setOptionsOpen(false)} onPick={presentLocationPicker} />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }

@@ -8,7 +8,7 @@ export const TRANSLATION_WAIT_MS = 10_000;
 function english(text: string): Localization {
   const l10n = new AppLocalizations('en', () => Promise.resolve(text));
   l10n.loadText(text);
-  return { l10n, language: 'en' };
+  return { l10n, language: 'en', ready: true };
 }
 
 /**
@@ -40,7 +40,7 @@ export function LocalizationProvider({ source, englishText, children }: { source
     }, TRANSLATION_WAIT_MS);
     const l10n = new AppLocalizations(language, source);
     l10n.load().then(
-      () => settle({ l10n, language }),
+      () => settle({ l10n, language, ready: true }),
       (error: unknown) => {
         if (current) trap.handle(error);
         settle(fallback);
@@ -53,15 +53,19 @@ export function LocalizationProvider({ source, englishText, children }: { source
   }, [language, source, trap, platform, fallback]);
 
   const [initialLanguage] = useState(language);
-  // While a newly chosen language loads, a table already shown stays, so the screens keep their state.
+  const [waiting] = useState<Localization>(() => ({ ...fallback, ready: false }));
+  // While a newly chosen language loads, a table already shown stays, so the screens keep their
+  // state; at the very start English stands in, not ready, for the splash alone.
   const value =
-    language === 'en' ? fallback : (loaded?.for === language ? loaded.value : (loaded?.value ?? (initialLanguage === 'en' ? fallback : null)));
+    language === 'en'
+      ? fallback
+      : loaded?.for === language
+        ? loaded.value
+        : (loaded?.value ?? (initialLanguage === 'en' ? fallback : waiting));
 
   useEffect(() => {
-    if (value !== null) document.documentElement.lang = value.language;
+    if (value.ready) document.documentElement.lang = value.language;
   }, [value]);
 
-  // Until the language's table is at hand there is nothing to say in it.
-  if (value === null) return null;
   return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;
 }

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import './first_screen.css';
 import { MyApp } from './app';
 import { resolveLanguage } from './app_localizations';
 import { readBuildSettings } from './build_settings';

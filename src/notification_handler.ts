@@ -1,4 +1,5 @@
 import { AppLocalizations, type SupportedLanguage, type TranslationSource } from './app_localizations';
+import { NOTIFICATION_ICON } from './const';
 import { Prediction, decimalText, qualityKey } from './models/prediction';
 import type { Clock } from './platform/clock';
 import type { CrashReporter, DebugLog } from './platform/crash_reporter';
@@ -32,7 +33,6 @@ export const DEFAULT_THRESHOLD = 50;
 /** The offsets a user can choose, in the order shown. */
 export const REMINDER_OFFSETS = [0, 15, 30, 60, 120, 180, 360, 540] as const;
 
-export const NOTIFICATION_ICON = 'notification_icon';
 /** Ids of the forecast alerts; a reminder run never cancels them. */
 export const FORECAST_IDS: Readonly<Record<SunEvent, number>> = { sunrise: 0, sunset: 1 };
 

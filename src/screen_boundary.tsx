@@ -1,4 +1,3 @@
-import { Box, Button, Typography } from '@mui/material';
 import { Component, Fragment, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { LocalizationContext } from './app_context';
 import type { ErrorTrap } from './error_trap';
@@ -7,12 +6,12 @@ function Fallback({ onRetry }: { onRetry: () => void }) {
   // The boundary can sit above the translations; English is the fallback there.
   const l10n = useContext(LocalizationContext)?.l10n;
   return (
-    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '50vh', px: 3, gap: 2 }}>
-      <Typography align="center">{l10n?.t('errors.screen') ?? 'Something went wrong on this screen.'}</Typography>
-      <Button variant="contained" onClick={onRetry}>
+    <div role="alert" className="hv-centred">
+      <p className="hv-text hv-centred-text">{l10n?.t('errors.screen') ?? 'Something went wrong on this screen.'}</p>
+      <button type="button" className="hv-button hv-contained" onClick={onRetry}>
         {l10n?.t('errors.retry') ?? 'Try again'}
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }
 

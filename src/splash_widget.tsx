@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import horizon from '../assets/images/horizon.png';
 import leftCloud from '../assets/images/left-cloud.png';
 import mountainSunset from '../assets/images/mountain-sunset.png';
@@ -6,14 +6,13 @@ import mountain from '../assets/images/mountain.png';
 import rightCloud from '../assets/images/right-cloud.png';
 import sunBase from '../assets/images/sun-base.png';
 import sunSunset from '../assets/images/sun-sunset.png';
-import { ModelContext, useL10n, useServices } from './app_context';
+import { ModelContext, ShownContext, useL10n, useServices } from './app_context';
 import { GradientAnimation2, stoppedAnimation } from './gradient_animation';
 import { HalvoriModel, modelServices } from './halvori_model';
 import { HomeWidget } from './home_widget';
 import type { LinearGradient } from './linear_gradient';
 import { useNavigator } from './navigation';
 import { loadApp, takeFirstStart } from './start_up';
-import { warmUpFormatters } from './time_format';
 
 const bottomToTop = { begin: [0, 1], end: [0, -1] } as const;
 const beginGradient: LinearGradient = { ...bottomToTop, colors: [0xffffe88a, 0xffff215b, 0xffff215b] };
@@ -26,15 +25,51 @@ const held = stoppedAnimation(0);
 
 const layer = (style: React.CSSProperties): React.CSSProperties => ({ position: 'absolute', ...style });
 
-/** The first screen of every start: onboarding on the very first, otherwise the home shell. */
+/** The fixed illustration; nothing on it moves. */
+const SplashIllustration = memo(function SplashIllustration() {
+  return (
+    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#FFFFFF', zIndex: 1300 }} data-testid="splash">
+      <GradientAnimation2 beginGradient={beginGradient} endGradient={endGradient} animation={held} />
+      <img src={horizon} alt="" style={layer({ left: 0, bottom: 0, width: '100%', height: 100 })} />
+      <img src={sunBase} alt="" style={layer({ left: 0, bottom: 25, width: 400, height: 400 })} />
+      <img src={sunSunset} alt="" style={layer({ left: 0, bottom: 25, width: 400, height: 400 })} />
+      <img src={leftCloud} alt="" style={layer({ left: 30, bottom: 140, width: 200, height: 100 })} />
+      <img src={rightCloud} alt="" style={layer({ right: 20, bottom: 130, width: 200, height: 100 })} />
+      <img src={mountain} alt="" style={layer({ left: 'calc(50% - 180px)', bottom: 0, width: 360, height: 220 })} />
+      <img src={mountainSunset} alt="" style={layer({ left: 'calc(50% - 180px)', bottom: 0, width: 360, height: 220 })} />
+    </div>
+  );
+});
+
+const never = (): (() => void) => () => undefined;
+
+/**
+ * The first screen of every start: onboarding on the very first, otherwise the home shell. While
+ * the configuration is out, the home shell is already prepared beneath the illustration (its
+ * location, its first rows), unseen and out of reach; when the splash goes, it is simply there.
+ */
 export function SplashWidget() {
   const { platform, trap, service } = useServices();
   const navigator = useNavigator();
-  const { language } = useL10n();
+  const { ready: translated } = useL10n();
   const started = useRef(false);
+  const [model, setModel] = useState<HalvoriModel | undefined>(undefined);
+  // The splash goes when the configuration has had its chance: the model says so with the very
+  // notification that draws the home shell with it, so both land in one frame.
+  const loaded = useSyncExternalStore(
+    useCallback(
+      (onChange: () => void) => {
+        if (model === undefined) return never();
+        model.addListener(onChange);
+        return () => model.removeListener(onChange);
+      },
+      [model],
+    ),
+    () => model?.configSettled ?? false,
+  );
 
   useEffect(() => {
-    if (started.current) return;
+    if (!translated || started.current) return;
     started.current = true;
     const checkFirstScreen2 = async (): Promise<void> => {
       if (await takeFirstStart(platform.preferences)) {
@@ -46,30 +81,33 @@ export function SplashWidget() {
         );
         return;
       }
-      const model = new HalvoriModel(modelServices(platform, trap));
-      const loading = loadApp({ model, service, clock: platform.clock, trap });
-      warmUpFormatters(language, platform.clock.timeZone());
-      await loading;
-      navigator.replace(
-        '/home',
-        <ModelContext.Provider value={model}>
-          <HomeWidget />
-        </ModelContext.Provider>,
-      );
+      const prepared = new HalvoriModel(modelServices(platform, trap));
+      prepared.configSettled = false;
+      trap.unawaited(loadApp({ model: prepared, service, clock: platform.clock, trap }));
+      setModel(prepared);
     };
     trap.unawaited(checkFirstScreen2());
-  }, [platform, trap, service, navigator, language]);
+  }, [platform, trap, service, navigator, translated]);
 
+  // Made once: revealing the home shell redraws only what follows whether it is seen.
+  const home = useMemo(
+    () =>
+      model === undefined ? undefined : (
+        <ModelContext.Provider value={model}>
+          <HomeWidget />
+        </ModelContext.Provider>
+      ),
+    [model],
+  );
   return (
-    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#FFFFFF' }} data-testid="splash">
-      <GradientAnimation2 beginGradient={beginGradient} endGradient={endGradient} animation={held} />
-      <img src={horizon} alt="" style={layer({ left: 0, bottom: 0, width: '100%', height: 100 })} />
-      <img src={sunBase} alt="" style={layer({ left: 0, bottom: 25, width: 400, height: 400 })} />
-      <img src={sunSunset} alt="" style={layer({ left: 0, bottom: 25, width: 400, height: 400 })} />
-      <img src={leftCloud} alt="" style={layer({ left: 30, bottom: 140, width: 200, height: 100 })} />
-      <img src={rightCloud} alt="" style={layer({ right: 20, bottom: 130, width: 200, height: 100 })} />
-      <img src={mountain} alt="" style={layer({ left: 'calc(50% - 180px)', bottom: 0, width: 360, height: 220 })} />
-      <img src={mountainSunset} alt="" style={layer({ left: 'calc(50% - 180px)', bottom: 0, width: 360, height: 220 })} />
-    </div>
+    <>
+      {home !== undefined && (
+        // Beneath the splash until it goes: not seen, not laid out, not reachable.
+        <div hidden={!loaded}>
+          <ShownContext.Provider value={loaded}>{home}</ShownContext.Provider>
+        </div>
+      )}
+      {!loaded && <SplashIllustration />}
+    </>
   );
 }

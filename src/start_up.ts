@@ -53,10 +53,14 @@ export function loadApp(deps: { model: HalvoriModel; service: WebService; clock:
   trap.unawaited(model.setInitialReview());
   return new Promise<void>((resolve) => {
     let opened = false;
-    const timer = clock.setTimeout(() => {
+    const open = (): void => {
       opened = true;
+      model.configSettled = true;
+      // The home shell may already be drawn beneath the splash: it redraws with the configuration.
+      model.notifyListeners();
       resolve();
-    }, CONFIG_WAIT_MS);
+    };
+    const timer = clock.setTimeout(open, CONFIG_WAIT_MS);
     void fetchConfig(service).then((config) => {
       if (config !== undefined) model.config = config;
       if (opened) {
@@ -64,8 +68,7 @@ export function loadApp(deps: { model: HalvoriModel; service: WebService; clock:
         return;
       }
       clock.clearTimeout(timer);
-      opened = true;
-      resolve();
+      open();
     });
   });
 }

@@ -133,8 +133,9 @@ describe('Times tab forecasts', () => {
     const { model, platform } = times('2026-12-19T06:00:00Z');
     platform.http.responder = () => forecast;
     await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+    // The pager comes once the rows have been painted.
+    expect(await screen.findByTestId('forecast-sunrise')).toBeTruthy();
     await act(settle);
-    expect(screen.getByTestId('forecast-sunrise')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sunset forecast' })).toBeTruthy();
     const forecasts = () => platform.http.requests.filter((r) => /\/api\/sun(rise|set)\?/.test(r.url)).map((r) => r.url.split('after=')[1]);
     expect(forecasts()).toEqual(['2026-12-19T07:00:00.000Z', '2026-12-19T14:00:00.000Z']);

@@ -1,25 +1,26 @@
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Box, Button, Card, CardActionArea, CircularProgress, IconButton, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { ModelContext, useL10n, useModel, useModelInstance, useServices } from './app_context';
-import { useNavigator } from './navigation';
-import { PUSHED_ROUTE, argb, hvPrimary, onPrimaryText } from './const';
+import { CircularProgress } from '@mui/material';
+import { ICONS, Icon } from './icons';
+import { lazy, memo, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
+import { ShownContext, useL10n, useModel, useModelInstance, useServices } from './app_context';
+import { argb } from './const';
 import type { HalvoriModel } from './halvori_model';
 import { eventRows, type RowValue } from './time_rows';
 import { formatJm, formatYMMMMd, localNow } from './time_format';
-import { ForecastPager } from './forecast_pager';
 import { fieldReportEvent, forecastRule, nextDate, pickedDate, pickerLastDate, previousDate, sunrisePageRule } from './times_rules';
 
 const REVIEW_DELAY_MS = 5000;
 
 // Not needed for the first screen.
 const DatePickerDialog = lazy(() => import('./date_picker_dialog'));
-const FieldReportWidget = lazy(() => import('./field_report_widget'));
+const MaintenanceNotice = lazy(() => import('./times_cards').then((m) => ({ default: m.MaintenanceNotice })));
+const ReportCard = lazy(() => import('./times_cards').then((m) => ({ default: m.ReportCard })));
+/** The forecast pager comes after the first paint; its code loads as soon as a day's times are shown. */
+const loadPager = () => import('./forecast_pager');
+const ForecastPager = lazy(() => loadPager().then((m) => ({ default: m.ForecastPager })));
 
 /** A time, never broken across lines; a range may wrap between its two times. */
 function Time({ at, language }: { at: Temporal.ZonedDateTime; language: string }) {
-  return <span style={{ whiteSpace: 'nowrap' }}>{formatJm(at, language)}</span>;
+  return <span className="hv-nowrap">{formatJm(at, language)}</span>;
 }
 
 /** An absent time with nothing computed to say about it. */
@@ -59,21 +60,29 @@ function RowText({ value }: { value: RowValue }) {
 
 export function TimeCell({ label, value, dotColor, timing }: { label: string; value: ReactNode; dotColor: string; timing?: string }) {
   return (
-    <Card sx={{ mx: 1, my: 0.5 }} data-testid="event-row">
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 0.5, px: 2, py: 1.75 }}>
-        <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: dotColor, flexShrink: 0 }} />
-        <Typography sx={{ flexGrow: 1 }} {...(timing === undefined ? {} : { elementtiming: timing })}>
+    <div className="hv-card hv-row" data-testid="event-row">
+      <div className="hv-row-inner">
+        <span className="hv-dot" style={{ backgroundColor: dotColor }} />
+        <p className="hv-text hv-row-label" {...(timing === undefined ? {} : { elementtiming: timing })}>
           {label}
-        </Typography>
-        <Typography sx={{ fontVariantNumeric: 'tabular-nums', textAlign: 'end', marginInlineStart: 'auto' }}>{value}</Typography>
-      </Box>
-    </Card>
+        </p>
+        <p className="hv-text hv-row-value">{value}</p>
+      </div>
+    </div>
   );
+}
+
+/** The review check, apart from the tab, so the tab coming into view redraws nothing else. */
+function ReviewRequest({ model }: { model: HalvoriModel }) {
+  useReviewRequest(model);
+  return null;
 }
 
 function useReviewRequest(model: HalvoriModel): void {
   const { platform, trap } = useServices();
+  const shown = useContext(ShownContext);
   useEffect(() => {
+    if (!shown) return undefined;
     // Runs once per showing of the tab, after its first frame.
     const frame = requestAnimationFrame(() => {
       if (!model.shouldRequestReview) {
@@ -88,20 +97,16 @@ function useReviewRequest(model: HalvoriModel): void {
       }, REVIEW_DELAY_MS);
     });
     return () => cancelAnimationFrame(frame);
-  }, [model, platform, trap]);
+  }, [model, platform, trap, shown]);
 }
 
 function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.ZonedDateTime }) {
   const { l10n, language } = useL10n();
   const [picking, setPicking] = useState(false);
-  const arrow = (label: string, onClick: () => void, icon: ReactNode) => (
-    <IconButton
-      aria-label={label}
-      onClick={onClick}
-      sx={{ backgroundColor: hvPrimary, color: '#FFFFFF', '&:hover': { backgroundColor: hvPrimary } }}
-    >
-      {icon}
-    </IconButton>
+  const arrow = (label: string, onClick: () => void, icon: string) => (
+    <button type="button" className="hv-button hv-round" aria-label={label} onClick={onClick}>
+      <Icon path={icon} />
+    </button>
   );
   const previousDatePressed = (): void => {
     const date = previousDate(model.selectedDate, now());
@@ -115,18 +120,12 @@ function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.Zon
     if (date !== undefined) model.updateDate(date);
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 1 }}>
-      {arrow(l10n.t('a11y.previousDay'), previousDatePressed, <ChevronLeftIcon />)}
-      <Button
-        variant="text"
-        onClick={() => setPicking(true)}
-        aria-haspopup="dialog"
-        sx={{ color: 'text.primary', fontWeight: 'bold', fontSize: '1.125rem' }}
-        data-testid="date-line"
-      >
+    <div className="hv-dateline">
+      {arrow(l10n.t('a11y.previousDay'), previousDatePressed, ICONS.chevronLeft)}
+      <button type="button" className="hv-button hv-date" onClick={() => setPicking(true)} aria-haspopup="dialog" data-testid="date-line">
         {formatYMMMMd(model.selectedDate, language)}
-      </Button>
-      {arrow(l10n.t('a11y.nextDay'), nextDatePressed, <ChevronRightIcon />)}
+      </button>
+      {arrow(l10n.t('a11y.nextDay'), nextDatePressed, ICONS.chevronRight)}
       {picking && (
         <Suspense fallback={null}>
           <DatePickerDialog
@@ -138,63 +137,45 @@ function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.Zon
           />
         </Suspense>
       )}
-    </Box>
-  );
-}
-
-function MaintenanceNotice({ model }: { model: HalvoriModel }) {
-  const { platform, trap } = useServices();
-  const { paidMaintenanceMessage, paidMaintenanceLink } = model.config;
-  const open = (): void => {
-    if (paidMaintenanceLink !== undefined) trap.unawaited(platform.urlOpener.open(paidMaintenanceLink));
-  };
-  return (
-    <Card sx={{ mx: 1, my: 0.5 }} data-testid="maintenance-notice">
-      <CardActionArea onClick={open} sx={{ p: 2 }}>
-        <Typography>{paidMaintenanceMessage ?? ''}</Typography>
-      </CardActionArea>
-    </Card>
+    </div>
   );
 }
 
 function Forecasts({ model, now }: { model: HalvoriModel; now: Temporal.ZonedDateTime }) {
   const { sunrise, sunset } = model.timeModel;
+  // Until the configuration has had its chance, no forecast is asked for: it may switch them off.
+  if (!model.configSettled) return <div style={{ height: 8 }} />;
   if (!forecastRule(model.selectedDate, sunrise, sunset, now, model.config.disablePaidPredictions)) {
-    return <Box sx={{ height: 8 }} />;
+    return <div style={{ height: 8 }} />;
   }
   const events = sunrisePageRule(sunrise, now) ? ['sunrise', 'sunset'] : ['sunset'];
-  return <ForecastPager events={events} date={model.selectedDate} />;
+  return <DeferredPager events={events} date={model.selectedDate} />;
 }
 
-/** The invitation to say how the sunrise or sunset that is happening now really looks. */
-function ReportCard({ model, event }: { model: HalvoriModel; event: 'sunrise' | 'sunset' }) {
-  const { l10n } = useL10n();
-  const navigator = useNavigator();
-  const open = (): void => {
-    // The event's time as it is at the tap; the page gets the home shell's model by hand, since
-    // a pushed page does not sit below the home shell.
-    const eventTime = model.timeModel[event];
-    navigator.push(
-      PUSHED_ROUTE,
-      <ModelContext.Provider value={model}>
-        <Suspense fallback={null}>
-          <FieldReportWidget type={event} eventTime={eventTime} />
-        </Suspense>
-      </ModelContext.Provider>,
-    );
-  };
+/** The pager's height, dots included, so the rows do not move when it arrives. */
+const PAGER_HEIGHT = { one: 180, two: 180 + 45 };
+
+/** The pager is drawn once the rows have been painted: the times come first, the forecasts a frame later. */
+function DeferredPager({ events, date }: { events: readonly string[]; date: Temporal.ZonedDateTime }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    void loadPager();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame's callbacks run before its paint; a task posted from one runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  const placeholder = <div style={{ height: events.length === 2 ? PAGER_HEIGHT.two : PAGER_HEIGHT.one }} />;
+  if (!drawn) return placeholder;
   return (
-    <Card sx={{ mx: 1, my: 0.5 }} data-testid="report-card" data-event={event}>
-      <CardActionArea onClick={open} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
-        <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: '1rem' }}>
-          {l10n.t('prediction.report.title')}
-        </Typography>
-        <Typography>{l10n.t('prediction.report.description')}</Typography>
-        <Box component="span" sx={{ alignSelf: 'flex-start', bgcolor: hvPrimary, color: '#FFFFFF', px: 2, py: 1, borderRadius: 1, ...onPrimaryText }}>
-          {l10n.t('prediction.report.button')}
-        </Box>
-      </CardActionArea>
-    </Card>
+    <Suspense fallback={placeholder}>
+      <ForecastPager events={events} date={date} />
+    </Suspense>
   );
 }
 
@@ -211,46 +192,63 @@ function EventRows({ model }: { model: HalvoriModel }) {
 }
 
 /** The day's solar times for the displayed location, with date navigation. */
-export function TimesWidget({ onPickPlace }: { onPickPlace?: () => void }) {
+export const TimesWidget = memo(function TimesWidget({ onPickPlace }: { onPickPlace?: () => void }) {
+  // The review check stands beside the content, so it is not made anew when the content changes.
+  return (
+    <>
+      <ReviewRequest model={useModelInstance()} />
+      <TimesContent onPickPlace={onPickPlace} />
+    </>
+  );
+});
+
+function TimesContent({ onPickPlace }: { onPickPlace?: () => void }) {
   const model = useModel();
   const { l10n } = useL10n();
   const { platform } = useServices();
-  useReviewRequest(useModelInstance());
   const now = (): Temporal.ZonedDateTime => localNow(platform.clock);
 
   const awaitingPosition = model.currentLatitude === undefined || model.currentLongitude === undefined;
   if (awaitingPosition && !model.positionUnavailable) {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
+      <div className="hv-centred">
         <CircularProgress aria-label={l10n.t('a11y.loading')} />
-      </Box>
+      </div>
     );
   }
   if (!model.timeModel.computed) {
     // The position could not be had and nothing is stored yet: say how to go on.
     return (
-      <Box sx={{ minHeight: '60vh', display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', justifyContent: 'center', px: 3 }}>
+      <div className="hv-centred">
         {model.positionUnavailable && (
           <>
-            <Typography align="center">{l10n.t('times.noPosition')}</Typography>
+            <p className="hv-text hv-centred-text">{l10n.t('times.noPosition')}</p>
             {onPickPlace !== undefined && (
-              <Button variant="contained" onClick={onPickPlace}>
+              <button type="button" className="hv-button hv-contained" onClick={onPickPlace}>
                 {l10n.t('times.noPosition.pick')}
-              </Button>
+              </button>
             )}
           </>
         )}
-      </Box>
+      </div>
     );
   }
   const reportEvent = fieldReportEvent(model.timeModel.sunrise, model.timeModel.sunset, now());
   return (
-    <Box sx={{ overflowY: 'auto', width: '100%', bgcolor: 'background.default', pb: 2 }}>
+    <div className="hv-times">
       <DateLine model={model} now={now} />
-      {model.config.paidMaintenance === true && <MaintenanceNotice model={model} />}
+      {model.config.paidMaintenance === true && (
+        <Suspense fallback={null}>
+          <MaintenanceNotice model={model} />
+        </Suspense>
+      )}
       <Forecasts model={model} now={now()} />
-      {reportEvent !== undefined && <ReportCard model={model} event={reportEvent} />}
+      {reportEvent !== undefined && (
+        <Suspense fallback={null}>
+          <ReportCard model={model} event={reportEvent} />
+        </Suspense>
+      )}
       <EventRows model={model} />
-    </Box>
+    </div>
   );
 }

@@ -39,7 +39,8 @@ export class BrowserClock implements Clock {
     return Temporal.Instant.fromEpochMilliseconds(Date.now());
   }
   timeZone(): string {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+    // Cheap to ask, and it follows a change of the device's zone (a formatter would be built each time).
+    return Temporal.Now.timeZoneId();
   }
   setTimeout(callback: () => void, delayMs: number): TimerHandle {
     return { id: window.setTimeout(callback, delayMs) };
@@ -154,9 +155,16 @@ function currentPosition(): Promise<Position> {
   });
 }
 
+let geolocationPermission: Promise<globalThis.PermissionStatus> | undefined;
+
+/**
+ * The location permission's state. The browser's status object is asked for once and kept: its
+ * state follows every change, and later reads need no round trip to the browser.
+ */
 async function geolocationStatus(): Promise<PermissionStatus> {
-  const status = await navigator.permissions.query({ name: 'geolocation' });
-  return status.state;
+  geolocationPermission ??= navigator.permissions.query({ name: 'geolocation' });
+  geolocationPermission.catch(() => (geolocationPermission = undefined));
+  return (await geolocationPermission).state;
 }
 
 /** The Geolocation and Permissions APIs; a change of the permission's state is an authorisation event. */
@@ -200,7 +208,8 @@ export class BrowserLocation implements BackgroundLocation, Permissions {
   private async watchPermission(): Promise<void> {
     if (this.watching) return;
     this.watching = true;
-    const status = await navigator.permissions.query({ name: 'geolocation' });
+    geolocationPermission ??= navigator.permissions.query({ name: 'geolocation' });
+    const status = await geolocationPermission;
     status.addEventListener('change', () => {
       for (const l of this.authorizationListeners) l({ status: status.state });
     });
