@@ -1,14 +1,17 @@
 import { calculatorBenchmark } from './calculator';
+import { lighthouseBenchmark } from './lighthouse';
 import { notificationBenchmark, type Aim } from './notifications';
 import { requestBenchmark } from './requests';
 import { startupBenchmark } from './startup';
 
-// `npm run bench`: each figure is reported beside a baseline measured in the same run.
+// `npm run bench`: each figure is reported beside a baseline measured in the same run, and the
+// run ends with one line per aim.
 const aims: Aim[] = [];
 calculatorBenchmark();
 aims.push(...(await startupBenchmark()));
 await requestBenchmark();
 aims.push(...(await notificationBenchmark()));
+aims.push(...(await lighthouseBenchmark()));
 
 console.log('\naims');
 for (const aim of aims) console.log(`  ${aim.met ? 'met    ' : 'not met'}  ${aim.name}: ${aim.figure}`);

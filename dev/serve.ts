@@ -1,8 +1,28 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { handleStandIn, sendJson, sendRefusal } from './standin';
+
+/** Text files worth compressing; images are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
+const compressed = new Map<string, { mtimeMs: number; br: Buffer; gzip: Buffer }>();
+
+/** The file compressed as the browser accepts it (brotli, else gzip), made once per version of the file. */
+function encoded(file: string, acceptEncoding: string): { encoding: 'br' | 'gzip'; body: Buffer } | undefined {
+  if (!COMPRESSIBLE.has(extname(file))) return undefined;
+  const wantsBrotli = /\bbr\b/.test(acceptEncoding);
+  if (!wantsBrotli && !/\bgzip\b/.test(acceptEncoding)) return undefined;
+  const { mtimeMs } = statSync(file);
+  let entry = compressed.get(file);
+  if (entry === undefined || entry.mtimeMs !== mtimeMs) {
+    const raw = readFileSync(file);
+    entry = { mtimeMs, br: brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }), gzip: gzipSync(raw, { level: 9 }) };
+    compressed.set(file, entry);
+  }
+  return wantsBrotli ? { encoding: 'br', body: entry.br } : { encoding: 'gzip', body: entry.gzip };
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,10 +56,17 @@ export function startServer(options: { port: number; host?: string; staticDir?: 
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, {
+    const headers = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+      vary: 'accept-encoding',
+    };
+    const body = encoded(file, String(request.headers['accept-encoding'] ?? ''));
+    if (body !== undefined) {
+      response.writeHead(200, { ...headers, 'content-encoding': body.encoding, 'content-length': body.body.length }).end(body.body);
+      return;
+    }
+    response.writeHead(200, headers);
     createReadStream(file)
       .on('error', () => response.destroy())
       .pipe(response);

@@ -155,3 +155,40 @@ describe('local stand-in under malformed requests', () => {
     expect(await alive()).toBe(200);
   });
 });
+
+describe('serving a build', () => {
+  it('sends scripts brotli-compressed where the browser accepts it, else gzip, else as they are', async () => {
+    const { mkdtempSync, writeFileSync, mkdirSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const { request } = await import('node:http');
+    const dir = mkdtempSync(join(tmpdir(), 'halvori-serve-'));
+    mkdirSync(join(dir, 'assets'));
+    const script = 'console.log("halvori");\n'.repeat(200);
+    writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dir, 'assets', 'app.js'), script);
+    const { server: built, url } = await startServer({ port: 0, staticDir: dir });
+    const get = (encoding: string) =>
+      new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+        request(new URL('assets/app.js', url), { headers: { 'accept-encoding': encoding } }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (c: Buffer) => chunks.push(c));
+          response.on('end', () => resolve({ encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) }));
+        })
+          .on('error', reject)
+          .end();
+      });
+    try {
+      const br = await get('gzip, deflate, br');
+      expect([br.encoding, brotliDecompressSync(br.body).toString()]).toEqual(['br', script]);
+      const gz = await get('gzip');
+      expect([gz.encoding, gunzipSync(gz.body).toString()]).toEqual(['gzip', script]);
+      const plain = await get('identity');
+      expect([plain.encoding, plain.body.toString()]).toEqual([undefined, script]);
+      expect(br.body.length).toBeLessThan(script.length / 10);
+    } finally {
+      built.close();
+    }
+  });
+});
