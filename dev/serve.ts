@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -8,6 +8,15 @@ import { handleStandIn, sendJson, sendRefusal } from './standin';
 /** Text files worth compressing; images are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
 const compressed = new Map<string, { mtimeMs: number; br: Buffer; gzip: Buffer }>();
+
+/** Compresses every text file of a build ahead, as a host would, so no request waits for it. */
+function precompress(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) precompress(path);
+    else encoded(path, 'br');
+  }
+}
 
 /** The file compressed as the browser accepts it (brotli, else gzip), made once per version of the file. */
 function encoded(file: string, acceptEncoding: string): { encoding: 'br' | 'gzip'; body: Buffer } | undefined {
@@ -37,6 +46,7 @@ const TYPES: Record<string, string> = {
 /** The stand-in alone (beside Vite's dev server), or with a built app on the same origin. */
 export function startServer(options: { port: number; host?: string; staticDir?: string }): Promise<{ server: Server; url: string }> {
   const root = options.staticDir === undefined ? undefined : normalize(options.staticDir).replace(/[\\/]+$/, '');
+  if (root !== undefined && existsSync(root)) precompress(root);
   const server = createServer((request, response) => {
     if (handleStandIn(request, response)) return;
     if (root === undefined) {

@@ -33,7 +33,7 @@ export const formatWeekday = (value: Temporal.ZonedDateTime, locale: string): st
 
 /**
  * The first formatter of a page initialises the locale data, which is slow on a phone; doing it
- * while a request is out keeps it off the path to the first times on screen.
+ * while the position is out keeps it off the path to the first times on screen.
  */
 export function warmUpFormatters(locale: string, zone: string): void {
   formatter(locale, zone, JM, 'jm');

@@ -5,7 +5,7 @@ import { ShownContext, useL10n, useModel, useModelInstance, useServices } from '
 import { argb } from './const';
 import type { HalvoriModel } from './halvori_model';
 import { eventRows, type RowValue } from './time_rows';
-import { formatJm, formatYMMMMd, localNow } from './time_format';
+import { formatJm, formatYMMMMd, localNow, warmUpFormatters } from './time_format';
 import { fieldReportEvent, forecastRule, nextDate, pickedDate, pickerLastDate, previousDate, sunrisePageRule } from './times_rules';
 
 const REVIEW_DELAY_MS = 5000;
@@ -202,6 +202,31 @@ export const TimesWidget = memo(function TimesWidget({ onPickPlace }: { onPickPl
   );
 });
 
+/**
+ * The progress indicator while the position is on its way. The wait is used: the first screen's
+ * date formatters (the slow first load of the locale data) are built in it, once the indicator
+ * has been painted, instead of on the way to the first times.
+ */
+function AwaitingPosition() {
+  const { l10n, language } = useL10n();
+  const { platform } = useServices();
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => warmUpFormatters(language, platform.clock.timeZone()), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [language, platform]);
+  return (
+    <div className="hv-centred">
+      <CircularProgress aria-label={l10n.t('a11y.loading')} />
+    </div>
+  );
+}
+
 function TimesContent({ onPickPlace }: { onPickPlace?: () => void }) {
   const model = useModel();
   const { l10n } = useL10n();
@@ -209,13 +234,7 @@ function TimesContent({ onPickPlace }: { onPickPlace?: () => void }) {
   const now = (): Temporal.ZonedDateTime => localNow(platform.clock);
 
   const awaitingPosition = model.currentLatitude === undefined || model.currentLongitude === undefined;
-  if (awaitingPosition && !model.positionUnavailable) {
-    return (
-      <div className="hv-centred">
-        <CircularProgress aria-label={l10n.t('a11y.loading')} />
-      </div>
-    );
-  }
+  if (awaitingPosition && !model.positionUnavailable) return <AwaitingPosition />;
   if (!model.timeModel.computed) {
     // The position could not be had and nothing is stored yet: say how to go on.
     return (
