@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
 import { useL10n } from './app_context';
@@ -48,6 +48,6 @@ describe('application root', () => {
     const settings = readBuildSettings('http://localhost/');
     render(<MyApp services={{ platform, trap, settings, service: serviceOf(platform), translations: fileTranslations }} translations={fileTranslations} englishText={englishText} firstScreen={<TabLabel />} />);
     expect(await screen.findByText('Zeiten')).toBeTruthy();
-    expect(document.documentElement.lang).toBe('de');
+    await waitFor(() => expect(document.documentElement.lang).toBe('de'));
   });
 });

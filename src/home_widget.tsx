@@ -1,5 +1,5 @@
-import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
-import { notificationServices, useL10n, useModel, useModelInstance, useServices } from './app_context';
+import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { ShownContext, notificationServices, useL10n, useModel, useModelInstance, useServices } from './app_context';
 import type { NotificationHandler } from './notification_handler';
 import { PUSHED_ROUTE } from './const';
 import { ICONS, Icon } from './icons';
@@ -21,6 +21,12 @@ const SettingsWidget = lazy(() => import('./settings_widget'));
 /** Runs `work` once the next frame has been painted (a task posted from a frame callback). */
 function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 /** What a tab may ask of the home shell. */
@@ -98,6 +104,13 @@ export function HomeWidget() {
   const [selected, setSelected] = useState(0);
   const [optionsOpen, setOptionsOpen] = useState(false);
 
+  // The runs wait until the home shell is seen and its first times painted.
+  const shown = useContext(ShownContext);
+  const [seen] = useState(() => deferred());
+  useEffect(() => {
+    if (shown) afterPaint(seen.resolve);
+  }, [shown, seen]);
+
   // A layout effect: with the permission known and a position already at hand, the rows are part
   // of the home shell's first frame instead of the one after.
   useLayoutEffect(() => {
@@ -117,7 +130,7 @@ export function HomeWidget() {
       trap,
       // Each position fix renews the reminder week and the forecast alert.
       onPosition: (latitude, longitude) =>
-        afterPaint(() => {
+        void seen.promise.then(() => {
           trap.unawaited(notifications().then((n) => n.schedulePrefNotifications(latitude, longitude)));
           trap.unawaited(notifications().then((n) => n.scheduleForecastNotifications(latitude, longitude)));
         }),
@@ -125,7 +138,7 @@ export function HomeWidget() {
     });
     controller.start();
     return () => controller.dispose();
-  }, [instance, platform, trap, services]);
+  }, [instance, platform, trap, services, seen]);
 
   const presentLocationPicker = (): void => {
     navigator.push(

@@ -158,7 +158,10 @@ const PAGER_HEIGHT = { one: 180, two: 180 + 45 };
 /** The pager is drawn once the rows have been painted: the times come first, the forecasts a frame later. */
 function DeferredPager({ events, date }: { events: readonly string[]; date: Temporal.ZonedDateTime }) {
   const [drawn, setDrawn] = useState(false);
+  // Beneath the splash, "after the paint" would still be before the rows are seen.
+  const shown = useContext(ShownContext);
   useEffect(() => {
+    if (!shown) return undefined;
     void loadPager();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A frame's callbacks run before its paint; a task posted from one runs after it.
@@ -169,7 +172,7 @@ function DeferredPager({ events, date }: { events: readonly string[]; date: Temp
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [shown]);
   const placeholder = <div style={{ height: events.length === 2 ? PAGER_HEIGHT.two : PAGER_HEIGHT.one }} />;
   if (!drawn) return placeholder;
   return (
