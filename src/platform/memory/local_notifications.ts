@@ -1,0 +1,52 @@
+import type { PermissionStatus } from '../location';
+import type { LocalNotificationScheduler, NotificationInitSettings, PendingNotification, ScheduledNotification } from '../notifications';
+
+/** The scheduler's pending list, with what a test needs to look at it and to slow its bridge down. */
+export class MemoryLocalNotifications implements LocalNotificationScheduler {
+  settings: NotificationInitSettings | undefined;
+  onSelect: ((payload: string | undefined) => void) | undefined;
+  initializations = 0;
+  readonly pending = new Map<number, ScheduledNotification>();
+  permission: PermissionStatus = 'granted';
+  /** What the system prompt answers. */
+  promptAnswer: PermissionStatus = 'granted';
+  permissionRequests = 0;
+  firesWhileClosed = true;
+  /** Awaited before each call takes effect: the latency of a native bridge. */
+  latency: () => Promise<void> = () => Promise.resolve();
+
+  async initialize(settings: NotificationInitSettings, onSelect?: (payload: string | undefined) => void): Promise<void> {
+    await this.latency();
+    this.initializations++;
+    this.settings = settings;
+    if (onSelect !== undefined) this.onSelect = onSelect;
+  }
+  async pendingNotifications(): Promise<PendingNotification[]> {
+    await this.latency();
+    return [...this.pending.values()].map((n) => ({ id: n.id, title: n.title, atEpochMs: n.at.epochMilliseconds }));
+  }
+  async cancel(id: number): Promise<void> {
+    await this.latency();
+    this.pending.delete(id);
+  }
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    await this.latency();
+    this.pending.set(notification.id, notification);
+  }
+  permissionStatus(): Promise<PermissionStatus> {
+    return Promise.resolve(this.permission);
+  }
+  requestPermission(): Promise<PermissionStatus> {
+    this.permissionRequests++;
+    if (this.permission === 'prompt') this.permission = this.promptAnswer;
+    return Promise.resolve(this.permission);
+  }
+  /** The pending notifications in the order they fire. */
+  get scheduled(): ScheduledNotification[] {
+    return [...this.pending.values()].sort((a, b) => a.at.epochMilliseconds - b.at.epochMilliseconds || a.id - b.id);
+  }
+  /** The user tapped one of the app's notifications. */
+  tap(payload = ''): void {
+    this.onSelect?.(payload);
+  }
+}

@@ -1,0 +1,40 @@
+import type { AuthorizationEvent, BackgroundLocation, BackgroundLocationConfig, BackgroundLocationState, PermissionStatus, Permissions, Position } from '../location';
+import { Listeners } from './listeners';
+
+/** A device whose permission and position the test sets. */
+export class MemoryLocationDevice implements BackgroundLocation, Permissions {
+  status: PermissionStatus = 'granted';
+  /** The next fix; 'pending' never answers (the time-out belongs to the real service). */
+  position: Position | Error | 'pending' = { latitude: 51.5074, longitude: -0.1278 };
+  readonly configs: BackgroundLocationConfig[] = [];
+  permissionRequests = 0;
+  positionRequests = 0;
+  private readonly authorization = new Listeners<AuthorizationEvent>();
+
+  ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState> {
+    this.configs.push(config);
+    return Promise.resolve({ enabled: this.status === 'granted' });
+  }
+  getCurrentPosition(): Promise<Position> {
+    this.positionRequests++;
+    if (this.position === 'pending') return new Promise(() => undefined);
+    return this.position instanceof Error ? Promise.reject(this.position) : Promise.resolve(this.position);
+  }
+  requestPermission(): Promise<string> {
+    this.permissionRequests++;
+    return Promise.resolve(this.status);
+  }
+  onAuthorization(listener: (event: AuthorizationEvent) => void): () => void {
+    return this.authorization.add(listener);
+  }
+  locationStatus(): Promise<PermissionStatus> {
+    return Promise.resolve(this.status);
+  }
+  requestLocation(): Promise<PermissionStatus> {
+    this.permissionRequests++;
+    return Promise.resolve(this.status);
+  }
+  locationAlwaysStatus(): Promise<PermissionStatus> {
+    return Promise.resolve(this.status);
+  }
+}

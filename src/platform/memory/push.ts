@@ -1,0 +1,26 @@
+import type { PushMessage, PushMessaging } from '../notifications';
+
+export class MemoryPush implements PushMessaging {
+  initialized = 0;
+  readonly topics: string[] = [];
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+  initialize(): Promise<void> {
+    this.initialized++;
+    return Promise.resolve();
+  }
+  getToken(): Promise<string | undefined> {
+    return Promise.resolve('memory-token');
+  }
+  subscribeToTopic(topic: string): Promise<void> {
+    this.topics.push(topic);
+    return Promise.resolve();
+  }
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+  /** A message arrives while the app is in the background. */
+  deliver(message: PushMessage): Promise<void> {
+    if (this.backgroundHandler === undefined) throw new Error('no background handler registered');
+    return this.backgroundHandler(message);
+  }
+}
