@@ -199,7 +199,13 @@ export default function FieldReportWidget({ type, eventTime }: { type: string; e
           </Box>
         </Box>
         <Typography sx={{ fontWeight: 'bold' }}>{l10n.t('report.selectPhoto')}</Typography>
-        <PhotoStrip photo={photo} onAdd={() => setChoosing(true)} onRemove={() => setPhoto(undefined)} describedBy={problems.photo === true ? ids.photo : undefined} />
+        <PhotoStrip
+          photo={photo}
+          // Where the platform asks "Camera or Gallery?" itself, its chooser comes up at once.
+          onAdd={() => (platform.imagePicker.choosesSource ? trap.unawaited(choose('prompt')) : setChoosing(true))}
+          onRemove={() => setPhoto(undefined)}
+          describedBy={problems.photo === true ? ids.photo : undefined}
+        />
         {problems.photo === true && (
           <FormHelperText error id={ids.photo}>
             {l10n.t('report.validation.photo')}

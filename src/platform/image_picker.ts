@@ -1,5 +1,5 @@
-/** Where a photo comes from. */
-export type ImageSource = 'camera' | 'gallery';
+/** Where a photo comes from; 'prompt' lets the platform's own chooser ask (Camera or Gallery). */
+export type ImageSource = 'camera' | 'gallery' | 'prompt';
 
 /**
  * A picked image file, at full size: its name, its MIME type where the platform knows one, and
@@ -10,7 +10,8 @@ export interface PickedFile {
   readonly name: string;
   /** The platform's own MIME type, used when the name's extension says nothing. */
   readonly platformType: string | undefined;
-  readonly size: number;
+  /** In bytes, where the platform tells it without reading the file. */
+  readonly size?: number;
   bytes(): Promise<Uint8Array>;
   readonly handle?: unknown;
   /** An address the screen can show the photo from, where the target has one. */
@@ -18,6 +19,8 @@ export interface PickedFile {
 }
 
 export interface ImagePicker {
+  /** Whether the platform asks "Camera or Gallery?" itself: the screen then shows no chooser of its own. */
+  readonly choosesSource: boolean;
   /** Picks one image (the rear camera preferred for "camera"); undefined when the user cancels. */
   pick(source: ImageSource): Promise<PickedFile | undefined>;
 }

@@ -71,4 +71,11 @@ export interface LocalNotificationScheduler {
   requestPermission(): Promise<PermissionStatus>;
   /** Whether a scheduled notification fires while the app is closed (a browser only shows it while the page is open). */
   readonly firesWhileClosed: boolean;
+  /**
+   * Whether notifications fire at their exact minute: 'denied' when Android 12+ refuses exact
+   * alarms (they then fire inexactly, possibly minutes late); 'granted' where nothing stands in the way.
+   */
+  exactAlarms(): Promise<'granted' | 'denied'>;
+  /** The system setting that allows exact alarms. */
+  openExactAlarmSettings(): Promise<void>;
 }

@@ -29,8 +29,15 @@ export function reportWriteErrors(crashReporter: CrashReporter, log: DebugLog): 
   };
 }
 
-/** A string-valued backend (localStorage, a Map, a native store). */
+/** A string-valued backend: synchronous (localStorage, a Map) or asynchronous (a native store). */
 export interface StringStore {
+  get(key: string): string | null | Promise<string | null>;
+  set(key: string, value: string): void | Promise<void>;
+  remove(key: string): void | Promise<void>;
+}
+
+/** A backend that answers at once (localStorage, a Map). */
+export interface SyncStringStore extends StringStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
@@ -65,7 +72,10 @@ function isValid(tagged: TaggedValue): boolean {
  * is kept in memory for this run, the failure goes to `onWriteError`, and the write resolves.
  */
 export class TaggedPreferenceStore implements PreferenceStore {
-  /** Values the backend refused, by key; null for a refused removal. */
+  /**
+   * Values written and not yet confirmed by the backend, or refused by it, by key (null for a
+   * removal). Reads see them first, so a read always sees the last write, whatever the backend's pace.
+   */
   private readonly unsaved = new Map<string, string | null>();
 
   constructor(
@@ -73,29 +83,28 @@ export class TaggedPreferenceStore implements PreferenceStore {
     private readonly onWriteError: (error: unknown, key: string) => void = () => undefined,
   ) {}
 
-  private rawValue(key: string): string | null {
+  private async rawValue(key: string): Promise<string | null> {
     if (this.unsaved.has(key)) return this.unsaved.get(key) ?? null;
     try {
-      return this.backend.get(key);
+      return await this.backend.get(key);
     } catch {
       return null;
     }
   }
 
-  private store(key: string, raw: string | null): Promise<void> {
+  private async store(key: string, raw: string | null): Promise<void> {
+    this.unsaved.set(key, raw);
     try {
-      if (raw === null) this.backend.remove(key);
-      else this.backend.set(key, raw);
-      this.unsaved.delete(key);
+      await (raw === null ? this.backend.remove(key) : this.backend.set(key, raw));
+      // A later write of the same key may be under way: only the one that landed is forgotten.
+      if (this.unsaved.get(key) === raw) this.unsaved.delete(key);
     } catch (error) {
-      this.unsaved.set(key, raw);
       this.onWriteError(error, key);
     }
-    return Promise.resolve();
   }
 
-  private read(key: string): TaggedValue | undefined {
-    const raw = this.rawValue(key);
+  private async read(key: string): Promise<TaggedValue | undefined> {
+    const raw = await this.rawValue(key);
     if (raw === null) return undefined;
     try {
       const parsed: unknown = JSON.parse(raw);
@@ -107,8 +116,8 @@ export class TaggedPreferenceStore implements PreferenceStore {
     }
   }
 
-  private readAs(key: string, type: PreferenceType): unknown {
-    const tagged = this.read(key);
+  private async readAs(key: string, type: PreferenceType): Promise<unknown> {
+    const tagged = await this.read(key);
     return tagged?.t === type ? tagged.v : undefined;
   }
 
@@ -116,24 +125,24 @@ export class TaggedPreferenceStore implements PreferenceStore {
     return this.store(key, JSON.stringify({ t, v }));
   }
 
-  containsKey(key: string): Promise<boolean> {
-    return Promise.resolve(this.read(key) !== undefined);
+  async containsKey(key: string): Promise<boolean> {
+    return (await this.read(key)) !== undefined;
   }
-  typeOf(key: string): Promise<PreferenceType | undefined> {
-    return Promise.resolve(this.read(key)?.t);
+  async typeOf(key: string): Promise<PreferenceType | undefined> {
+    return (await this.read(key))?.t;
   }
-  getBool(key: string): Promise<boolean | undefined> {
-    return Promise.resolve(this.readAs(key, 'bool') as boolean | undefined);
+  async getBool(key: string): Promise<boolean | undefined> {
+    return (await this.readAs(key, 'bool')) as boolean | undefined;
   }
-  getInt(key: string): Promise<number | undefined> {
-    return Promise.resolve(this.readAs(key, 'int') as number | undefined);
+  async getInt(key: string): Promise<number | undefined> {
+    return (await this.readAs(key, 'int')) as number | undefined;
   }
-  getDouble(key: string): Promise<number | undefined> {
-    const v = this.readAs(key, 'double');
-    return Promise.resolve(typeof v === 'string' ? Number(v) : (v as number | undefined));
+  async getDouble(key: string): Promise<number | undefined> {
+    const v = await this.readAs(key, 'double');
+    return typeof v === 'string' ? Number(v) : (v as number | undefined);
   }
-  getString(key: string): Promise<string | undefined> {
-    return Promise.resolve(this.readAs(key, 'string') as string | undefined);
+  async getString(key: string): Promise<string | undefined> {
+    return (await this.readAs(key, 'string')) as string | undefined;
   }
   setBool(key: string, value: boolean): Promise<void> {
     return this.write(key, 'bool', value);

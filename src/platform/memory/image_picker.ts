@@ -9,6 +9,7 @@ export function preparedFile(name: string, content: Uint8Array | string, platfor
 /** Returns the prepared file for each source, or nothing, as if the user cancelled. */
 export class MemoryImagePicker implements ImagePicker {
   readonly picks: ImageSource[] = [];
+  choosesSource = false;
   next: PickedFile | undefined = preparedFile('IMG_1.JPG', 'jpeg bytes');
   pick(source: ImageSource): Promise<PickedFile | undefined> {
     this.picks.push(source);

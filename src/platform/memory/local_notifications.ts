@@ -41,6 +41,15 @@ export class MemoryLocalNotifications implements LocalNotificationScheduler {
     if (this.permission === 'prompt') this.permission = this.promptAnswer;
     return Promise.resolve(this.permission);
   }
+  exact: 'granted' | 'denied' = 'granted';
+  exactSettingsOpened = 0;
+  exactAlarms(): Promise<'granted' | 'denied'> {
+    return Promise.resolve(this.exact);
+  }
+  openExactAlarmSettings(): Promise<void> {
+    this.exactSettingsOpened++;
+    return Promise.resolve();
+  }
   /** The pending notifications in the order they fire. */
   get scheduled(): ScheduledNotification[] {
     return [...this.pending.values()].sort((a, b) => a.at.epochMilliseconds - b.at.epochMilliseconds || a.id - b.id);

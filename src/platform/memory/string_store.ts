@@ -1,6 +1,6 @@
-import type { StringStore } from '../preferences';
+import type { SyncStringStore } from '../preferences';
 
-export class MemoryStringStore implements StringStore {
+export class MemoryStringStore implements SyncStringStore {
   readonly entries = new Map<string, string>();
   /** Set to make every write and removal throw, like a full or blocked storage. */
   failWrites: Error | undefined;

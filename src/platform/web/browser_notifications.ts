@@ -7,7 +7,7 @@ import type {
   PendingNotification,
   ScheduledNotification,
 } from '../notifications';
-import type { StringStore } from '../preferences';
+import type { SyncStringStore } from '../preferences';
 
 /** Where the pending notifications are kept, so a reload keeps them. */
 export const PENDING_KEY = 'halvori.pendingNotifications';
@@ -56,7 +56,7 @@ export class BrowserLocalNotifications implements LocalNotificationScheduler {
   private worker: Promise<ServiceWorkerRegistration | undefined> | undefined;
 
   constructor(
-    private readonly storage: StringStore,
+    private readonly storage: SyncStringStore,
     private readonly clock: Clock,
     private readonly log: DebugLog,
     private readonly workerUrl: string,
@@ -105,6 +105,15 @@ export class BrowserLocalNotifications implements LocalNotificationScheduler {
     if (Notification.permission !== 'default') return browserPermission();
     await Notification.requestPermission();
     return browserPermission();
+  }
+
+  // A browser has no exact-alarm restriction: its timers fire at their minute while the page is open.
+  exactAlarms(): Promise<'granted' | 'denied'> {
+    return Promise.resolve('granted');
+  }
+  openExactAlarmSettings(): Promise<void> {
+    this.log.print('notifications: no exact-alarm setting in a browser');
+    return Promise.resolve();
   }
 
   /** Reads the kept list once; entries whose moment has passed are dropped (there is no late reminder). */

@@ -17,6 +17,7 @@ export function pickedFromFile(file: File): PickedFile {
  * browser's "cancel" event, or the page getting focus back with nothing chosen, ends the wait.
  */
 export class FileInputImagePicker implements ImagePicker {
+  readonly choosesSource = false;
   pick(source: ImageSource): Promise<PickedFile | undefined> {
     return new Promise((resolve) => {
       const input = document.createElement('input');

@@ -1,6 +1,6 @@
-import type { StringStore } from '../preferences';
+import type { SyncStringStore } from '../preferences';
 
-export class LocalStorageStore implements StringStore {
+export class LocalStorageStore implements SyncStringStore {
   get(key: string): string | null {
     return window.localStorage.getItem(key);
   }

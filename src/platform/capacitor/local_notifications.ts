@@ -1,0 +1,132 @@
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { PermissionState } from '@capacitor/core';
+import type { DebugLog } from '../crash_reporter';
+import type { PermissionStatus } from '../location';
+import type {
+  LocalNotificationScheduler,
+  NotificationInitSettings,
+  NotificationPresentation,
+  PendingNotification,
+  ScheduledNotification,
+} from '../notifications';
+
+type Plugin = Pick<
+  LocalNotificationsPlugin,
+  | 'createChannel'
+  | 'schedule'
+  | 'getPending'
+  | 'cancel'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'checkExactNotificationSetting'
+  | 'changeExactNotificationSetting'
+  | 'addListener'
+>;
+
+/** A call the plugin has no implementation of on this target (its browser implementation). */
+export function isUnimplemented(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'UNIMPLEMENTED';
+}
+
+export function permissionOf(state: PermissionState): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'denied';
+  return 'prompt';
+}
+
+/**
+ * Android's notification scheduler. The channel is created on first use with the presentation's
+ * importance; every notification may fire while the device idles; Android 12+ fires them at their
+ * exact minute where exact alarms are allowed, else a little later (the Notifications screen says so).
+ */
+export class CapacitorLocalNotifications implements LocalNotificationScheduler {
+  readonly firesWhileClosed = true;
+  private onSelect: ((payload: string | undefined) => void) | undefined;
+  private tapListener: Promise<unknown> | undefined;
+  private channel: Promise<void> | undefined;
+
+  constructor(
+    private readonly plugin: Plugin,
+    private readonly log: DebugLog,
+  ) {}
+
+  initialize(settings: NotificationInitSettings, onSelect?: (payload: string | undefined) => void): Promise<void> {
+    // The small icon is the plugin's setting (capacitor.config.ts), the same drawable.
+    this.log.print(`notifications: initialise with icon ${settings.androidSmallIcon}`);
+    if (onSelect !== undefined) this.onSelect = onSelect;
+    this.tapListener ??= this.plugin.addListener('localNotificationActionPerformed', (action) => {
+      const payload = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
+      this.onSelect?.(typeof payload === 'string' ? payload : '');
+    });
+    return Promise.resolve();
+  }
+
+  async pendingNotifications(): Promise<PendingNotification[]> {
+    const { notifications } = await this.plugin.getPending();
+    return notifications.map((n) => ({ id: n.id, title: n.title, atEpochMs: n.schedule?.at === undefined ? undefined : new Date(n.schedule.at).getTime() }));
+  }
+
+  cancel(id: number): Promise<void> {
+    return this.plugin.cancel({ notifications: [{ id }] });
+  }
+
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    await this.ensureChannel(notification.presentation);
+    await this.plugin.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title,
+          body: notification.body ?? '',
+          channelId: notification.presentation.channelId,
+          autoCancel: notification.presentation.autoCancel,
+          schedule: { at: new Date(notification.at.epochMilliseconds), allowWhileIdle: notification.allowWhileIdle },
+          extra: { payload: notification.payload },
+        },
+      ],
+    });
+  }
+
+  /** The channel, once per process; creating an existing channel again changes nothing on Android. */
+  private ensureChannel(presentation: NotificationPresentation): Promise<void> {
+    this.channel ??= this.plugin
+      .createChannel({
+        id: presentation.channelId,
+        name: presentation.channelName,
+        description: presentation.channelDescription,
+        importance: presentation.importance as 1 | 2 | 3 | 4 | 5,
+        vibration: presentation.vibration,
+        visibility: 1,
+      })
+      .catch((error: unknown) => {
+        // A browser has no channels; anything else is tried again by the next notification.
+        if (isUnimplemented(error)) return;
+        this.channel = undefined;
+        throw error;
+      });
+    return this.channel;
+  }
+
+  async permissionStatus(): Promise<PermissionStatus> {
+    return permissionOf((await this.plugin.checkPermissions()).display);
+  }
+
+  async requestPermission(): Promise<PermissionStatus> {
+    // Android 13+ asks for POST_NOTIFICATIONS here; older versions answer granted at once.
+    return permissionOf((await this.plugin.requestPermissions()).display);
+  }
+
+  async exactAlarms(): Promise<'granted' | 'denied'> {
+    try {
+      return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied';
+    } catch (error) {
+      // Before Android 12, and in a browser, nothing restricts exact timing.
+      if (isUnimplemented(error)) return 'granted';
+      throw error;
+    }
+  }
+
+  async openExactAlarmSettings(): Promise<void> {
+    await this.plugin.changeExactNotificationSetting();
+  }
+}
