@@ -8,7 +8,10 @@ import tseslint from 'typescript-eslint';
 const domainFiles = ['src/Suncalc/**', 'src/models/**', 'src/*.ts'];
 const screenFiles = ['src/*.tsx', 'src/cells/**'];
 
-const noPlugins = { group: ['@capacitor/*'], message: 'Plugins are reached only through src/platform/.' };
+const noPlugins = {
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', '@capgo/*', '@transistorsoft/*', 'capacitor-native-settings'],
+  message: 'Plugins are reached only through src/platform/capacitor/.',
+};
 const noReact = { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*'], message: 'The domain ring has no UI.' };
 const browserGlobals = ['fetch', 'localStorage', 'sessionStorage', 'navigator', 'XMLHttpRequest'].map((name) => ({
   name,
@@ -58,5 +61,9 @@ export default tseslint.config(
   {
     files: ['src/platform/web/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noPlugins, noReact] }] },
+  },
+  {
+    files: ['src/platform/capacitor/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noReact] }] },
   },
 );

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { insecureBaseReason } from './src/build_settings.ts';
 
@@ -28,8 +29,14 @@ function secureServiceAddresses(): Plugin {
   };
 }
 
+/** The messaging plugin's browser side imports the Firebase web SDK, which the app does not ship. */
+export const FIREBASE_WEB_ALIAS = {
+  'firebase/messaging': fileURLToPath(new URL('./src/platform/capacitor/firebase_messaging_web.ts', import.meta.url)),
+};
+
 export default defineConfig({
   plugins: [react(), secureServiceAddresses()],
+  resolve: { alias: FIREBASE_WEB_ALIAS },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
     proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, `http://127.0.0.1:${STAND_IN_PORT}`])),

@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { FIREBASE_WEB_ALIAS } from './vite.config.ts';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: FIREBASE_WEB_ALIAS },
   define: { __APP_VERSION__: JSON.stringify('3.1.0') },
   test: {
     projects: [

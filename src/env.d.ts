@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODING_TOKEN?: string;
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_DEV_HEARTBEAT_URL?: string;
+  /** "capacitor": the Capacitor adapters even in a browser (their plugins' browser implementations). */
+  readonly VITE_PLATFORM?: string;
   readonly VITE_TIKTOK_URL?: string;
   readonly VITE_INSTAGRAM_URL?: string;
   readonly VITE_TWITTER_URL?: string;
