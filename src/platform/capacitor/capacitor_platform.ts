@@ -25,6 +25,7 @@ import { BrowserLocale } from '../web/device_locale';
 import { FetchHttpClient } from '../web/http_client';
 import { CanvasImagePixels } from '../web/image_pixels';
 import { BrowserLocation } from '../web/location';
+import { BrowserShareSheet } from '../web/share_sheet';
 import { BrowserStoreReview } from '../web/store_review';
 import { BrowserSystemSettings } from '../web/system_settings';
 import { WindowUrlOpener } from '../web/url_opener';
@@ -82,12 +83,12 @@ export function createCapacitorPlatform(settings: WebPlatformSettings, native = 
     back: native ? new CapacitorBackNavigation(App) : new HistoryBackNavigation(),
     locale: new BrowserLocale(),
     push: native ? new CapacitorPush(FirebaseMessaging, log, onPushError) : new WebPush(log, settings.devHeartbeatUrl, onPushError),
-    localNotifications: new CapacitorLocalNotifications(LocalNotifications, log),
+    localNotifications: new CapacitorLocalNotifications(LocalNotifications, log, native),
     backgroundLocation: location,
     permissions: location,
     reverseGeocoder: native ? new CapacitorReverseGeocoder(NativeGeocoder) : geocoding,
     placeSearch: geocoding,
-    shareSheet: new CapacitorShareSheet(Share),
+    shareSheet: new CapacitorShareSheet(Share, native ? undefined : new BrowserShareSheet()),
     imagePixels: new CanvasImagePixels(),
     imagePicker: new CapacitorImagePicker(Camera, readWebPath, !native),
   };

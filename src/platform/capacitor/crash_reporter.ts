@@ -1,5 +1,6 @@
 import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
 import type { CrashReporter, DebugLog } from '../crash_reporter';
+import { isFirebaseMissing } from './firebase';
 
 type Plugin = Pick<FirebaseCrashlyticsPlugin, 'log' | 'recordException'>;
 
@@ -20,30 +21,36 @@ export function stackFrames(stack: string | undefined): { functionName?: string;
  * build, each call is printed and nothing else happens.
  */
 export class CapacitorCrashReporter implements CrashReporter {
-  private warned = false;
+  private missing = false;
   constructor(
     private readonly plugin: Plugin,
     private readonly debug: DebugLog,
   ) {}
 
-  private unavailable(error: unknown): void {
-    if (this.warned) return;
-    this.warned = true;
-    this.debug.print(`crash reports: Crashlytics is not set up in this build (${String(error)}); errors are only printed`);
+  private failed(error: unknown): void {
+    if (!isFirebaseMissing(error)) {
+      this.debug.print(`crash reports: Crashlytics refused a report (${String(error)})`);
+      return;
+    }
+    if (this.missing) return;
+    this.missing = true;
+    this.debug.print('crash reports: Firebase is not set up in this build (no google-services.json); errors are only printed');
   }
 
   recordError(error: unknown, stack: string | undefined, fatal: boolean): void {
     this.debug.print(`${fatal ? 'fatal' : 'non-fatal'}: ${String(error)}`);
+    if (this.missing) return;
     this.plugin
       .recordException({
         message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
         keysAndValues: [{ key: 'fatal', value: fatal, type: 'boolean' }],
         stacktrace: stackFrames(stack),
       })
-      .catch((e: unknown) => this.unavailable(e));
+      .catch((e: unknown) => this.failed(e));
   }
 
   log(line: string): void {
-    this.plugin.log({ message: line }).catch((e: unknown) => this.unavailable(e));
+    if (this.missing) return;
+    this.plugin.log({ message: line }).catch((e: unknown) => this.failed(e));
   }
 }

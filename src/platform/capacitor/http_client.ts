@@ -8,36 +8,58 @@ export function nativePath(file: UploadFile): string | undefined {
   return typeof handle === 'string' && handle !== '' ? handle : undefined;
 }
 
-function base64Bytes(text: string): Uint8Array {
-  const binary = atob(text);
+function base64Bytes(text: string): Uint8Array | undefined {
+  let binary: string;
+  try {
+    // Android's encoder breaks lines every 76 characters; atob skips the white space.
+    binary = atob(text);
+  } catch {
+    return undefined;
+  }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 
-/** The body as bytes, whichever form the bridge handed it over in. */
-function bodyOf(data: unknown, asBase64: boolean): Uint8Array {
-  if (data === undefined || data === null) return new Uint8Array();
+/**
+ * The body as bytes, whichever form the bridge handed it over in: an answer asked for as an
+ * arraybuffer comes as base64; an error answer (400 and above) comes as its text; a JSON answer
+ * comes parsed, and goes back to JSON text here (a text value, or a body that did not parse, as
+ * the text itself).
+ */
+export function bodyOf(data: unknown, status: number, contentType: string): Uint8Array {
+  if (data === undefined) return new Uint8Array();
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (typeof data === 'string') return asBase64 ? base64Bytes(data) : new TextEncoder().encode(data);
-  // The bridge parses a JSON answer itself whatever was asked; it is written back as JSON text.
-  return new TextEncoder().encode(JSON.stringify(data));
+  const text = new TextEncoder();
+  if (typeof data === 'string') {
+    const asBase64 = status < 400 && !contentType.includes('application/json');
+    return (asBase64 ? base64Bytes(data) : undefined) ?? text.encode(data);
+  }
+  return text.encode(JSON.stringify(data));
 }
 
 function lowerCaseHeaders(headers: Readonly<Record<string, string>> | undefined): Record<string, string> {
   return Object.fromEntries(Object.entries(headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
 }
 
+/** The answer inside the file-transfer plugin's HTTP error (its data carries the status, body and headers). */
+function httpErrorAnswer(error: unknown): HttpResponse | undefined {
+  const data = (error as { data?: unknown } | null)?.data as { httpStatus?: unknown; body?: unknown; headers?: unknown } | undefined;
+  if (typeof data?.httpStatus !== 'number') return undefined;
+  const headers = typeof data.headers === 'object' && data.headers !== null ? lowerCaseHeaders(data.headers as Record<string, string>) : {};
+  return { status: data.httpStatus, headers, body: new TextEncoder().encode(typeof data.body === 'string' ? data.body : '') };
+}
+
 function answer(response: PluginResponse): HttpResponse {
   const headers = lowerCaseHeaders(response.headers);
-  // An answer asked for as an arraybuffer comes over the bridge as base64, unless it was JSON.
-  return { status: response.status, headers, body: bodyOf(response.data, true) };
+  return { status: response.status, headers, body: bodyOf(response.data, response.status, headers['content-type'] ?? '') };
 }
 
 /**
  * The native HTTP client, which sends the User-Agent header a browser cannot. The photo upload
- * streams the file from its path with the file-transfer plugin; a file without a native path (a
- * browser's File) goes through `fallback`.
+ * streams the file from its path with the file-transfer plugin, as one multipart part with a
+ * fixed length (not chunked), named after the path's last segment; a file without a native path
+ * (a browser's File) goes through `fallback`.
  */
 export class CapacitorHttpClient implements HttpClient {
   constructor(
@@ -65,7 +87,15 @@ export class CapacitorHttpClient implements HttpClient {
   async postMultipart(url: string, headers: Readonly<Record<string, string>>, fields: FormFields, file: UploadFile): Promise<HttpResponse> {
     const path = nativePath(file);
     if (path === undefined || fields.length > 0) return this.fallback.postMultipart(url, headers, fields, file);
-    const result = await this.fileTransfer.uploadFile({ url, path, fileKey: file.field, mimeType: file.contentType, headers: { ...headers }, chunkedMode: true });
+    let result;
+    try {
+      result = await this.fileTransfer.uploadFile({ url, path, fileKey: file.field, mimeType: file.contentType, headers: { ...headers }, chunkedMode: false });
+    } catch (error) {
+      // The plugin rejects an answer outside 2xx; it is an answer all the same, as from any HTTP client.
+      const answered = httpErrorAnswer(error);
+      if (answered === undefined) throw error;
+      return answered;
+    }
     return { status: Number(result.responseCode), headers: lowerCaseHeaders(result.headers), body: new TextEncoder().encode(result.response ?? '') };
   }
 }

@@ -40,7 +40,6 @@ export function permissionOf(state: PermissionState): PermissionStatus {
  * exact minute where exact alarms are allowed, else a little later (the Notifications screen says so).
  */
 export class CapacitorLocalNotifications implements LocalNotificationScheduler {
-  readonly firesWhileClosed = true;
   private onSelect: ((payload: string | undefined) => void) | undefined;
   private tapListener: Promise<unknown> | undefined;
   private channel: Promise<void> | undefined;
@@ -48,6 +47,8 @@ export class CapacitorLocalNotifications implements LocalNotificationScheduler {
   constructor(
     private readonly plugin: Plugin,
     private readonly log: DebugLog,
+    /** On the phone Android fires them; the plugin's browser implementation only while the page is open. */
+    readonly firesWhileClosed = true,
   ) {}
 
   initialize(settings: NotificationInitSettings, onSelect?: (payload: string | undefined) => void): Promise<void> {

@@ -30,6 +30,17 @@ function statusFromFailure(error: unknown): number {
   throw error instanceof Error ? error : new Error(String(error));
 }
 
+/** The service's location error codes, for the debug log. */
+const LOCATION_ERRORS: Readonly<Record<number, string>> = { 0: 'unknown', 1: 'permission denied', 2: 'network', 408: 'timeout', 499: 'cancelled' };
+
+/** A position request the service could not answer, with its error code. */
+export class LocationFailure extends Error {
+  override readonly name = 'LocationFailure';
+  constructor(readonly code: number) {
+    super(`location error ${code} (${LOCATION_ERRORS[code] ?? 'unknown'})`);
+  }
+}
+
 /**
  * The background location service (Transistor Software's): its configuration, the current
  * position, the permission and its states. The Android module needs a licence for release builds
@@ -56,7 +67,9 @@ export class CapacitorBackgroundLocation implements BackgroundLocation, Permissi
   }
 
   async getCurrentPosition(): Promise<Position> {
-    const location = await this.plugin.getCurrentPosition({ ...POSITION_REQUEST });
+    const location = await this.plugin.getCurrentPosition({ ...POSITION_REQUEST }).catch((error: unknown) => {
+      throw typeof error === 'number' ? new LocationFailure(error) : error;
+    });
     return { latitude: location.coords.latitude, longitude: location.coords.longitude };
   }
 
