@@ -76,3 +76,124 @@ save('right-cloud.png', image(200, 100, cloud([[40, 64, 20], [80, 52, 30], [125,
 const ridge = (x: number): number => 220 - Math.max(0, 170 - Math.abs(x - 150) * 1.3, 120 - Math.abs(x - 270) * 1.1);
 save('mountain.png', image(360, 220, (x, y) => (y >= ridge(x) ? [74, 40, 84, 255] : undefined)));
 save('mountain-sunset.png', image(360, 220, (x, y) => (y >= ridge(x) && y <= ridge(x) + 18 ? [255, 120, 90, 140] : undefined)));
+
+// ---- Android: launcher icon, notification icon and splash, into the android/ project's resources.
+const RES = new URL('../android/app/src/main/res/', import.meta.url).pathname;
+
+function saveRes(path: string, png: PNG): void {
+  mkdirSync(join(RES, path, '..'), { recursive: true });
+  writeFileSync(join(RES, path), PNG.sync.write(png));
+  console.log(`android res/${path} ${png.width}×${png.height}`);
+}
+
+function writeRes(path: string, text: string): void {
+  mkdirSync(join(RES, path, '..'), { recursive: true });
+  writeFileSync(join(RES, path), text);
+  console.log(`android res/${path}`);
+}
+
+/** Dusk behind the sun: amber at the top to the app's red at the bottom. */
+const DUSK: [number, Rgba][] = [
+  [0, [255, 190, 110, 255]],
+  [0.55, [255, 110, 90, 255]],
+  [1, [255, 34, 91, 255]],
+];
+const DUSK_HEX = '#FF6E5A';
+const SUN: Rgba = [255, 247, 224, 255];
+
+/**
+ * The mark, in a unit square (0…1 on both axes): half a sun on the horizon with five rays.
+ * `scale` shrinks it about the centre (the adaptive icon's safe zone, the splash's small mark).
+ */
+function sunMark(scale: number): (u: number, v: number) => boolean {
+  return (u0, v0) => {
+    const u = 0.5 + (u0 - 0.5) / scale;
+    const v = 0.5 + (v0 - 0.5) / scale;
+    const cx = 0.5, cy = 0.62, r = 0.22;
+    const dx = u - cx, dy = cy - v;
+    if (v >= 0.66 && v <= 0.71 && u >= 0.12 && u <= 0.88) return true; // the horizon
+    if (dy >= 0 && dx * dx + dy * dy <= r * r) return true; // the half sun
+    for (const angle of [15, 52, 90, 128, 165]) {
+      const a = (angle * Math.PI) / 180;
+      const along = dx * Math.cos(a) + dy * Math.sin(a);
+      const across = -dx * Math.sin(a) + dy * Math.cos(a);
+      if (along >= r + 0.05 && along <= r + 0.14 && Math.abs(across) <= 0.022) return true;
+    }
+    return false;
+  };
+}
+
+const DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+
+const fullMark = sunMark(1);
+const safeMark = sunMark(0.62);
+for (const [density, factor] of DENSITIES) {
+  const legacy = 48 * factor;
+  const square = (x: number, y: number): Rgba | undefined => {
+    const u = x / legacy, v = y / legacy;
+    // Rounded corners, as launchers draw a legacy square icon.
+    const k = 0.16, qx = Math.max(k - u, 0, u - (1 - k)), qy = Math.max(k - v, 0, v - (1 - k));
+    if (qx * qx + qy * qy > k * k) return undefined;
+    return fullMark(u, v) ? SUN : ramp(DUSK, v);
+  };
+  const round = (x: number, y: number): Rgba | undefined => {
+    const u = x / legacy, v = y / legacy;
+    if ((u - 0.5) ** 2 + (v - 0.5) ** 2 > 0.25) return undefined;
+    return fullMark(u, v) ? SUN : ramp(DUSK, v);
+  };
+  saveRes(`mipmap-${density}/ic_launcher.png`, image(legacy, legacy, square));
+  saveRes(`mipmap-${density}/ic_launcher_round.png`, image(legacy, legacy, round));
+  // The adaptive icon's foreground (108 dp, the mark within the central 66 dp); the background is a colour.
+  const adaptive = 108 * factor;
+  saveRes(`mipmap-${density}/ic_launcher_foreground.png`, image(adaptive, adaptive, (x, y) => (safeMark(x / adaptive, y / adaptive) ? SUN : undefined)));
+}
+writeRes('values/ic_launcher_background.xml', `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${DUSK_HEX}</color>\n</resources>\n`);
+
+// The status-bar icon: the same mark in white on transparency, as a vector (Android tints it).
+const f = (n: number) => Number(n.toFixed(2)).toString();
+const rays = [15, 52, 90, 128, 165].map((angle) => {
+  const a = (angle * Math.PI) / 180;
+  const [c, s] = [Math.cos(a), Math.sin(a)];
+  return `M${f(12 + 6.5 * c)},${f(15 - 6.5 * s)}L${f(12 + 8.8 * c)},${f(15 - 8.8 * s)}`;
+});
+writeRes(
+  'drawable/notification_icon.xml',
+  `<?xml version="1.0" encoding="utf-8"?>
+<!-- Drawn by scripts/draw_images.ts: half a sun on the horizon, white, for the status bar. -->
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp"
+    android:height="24dp"
+    android:viewportWidth="24"
+    android:viewportHeight="24">
+    <path android:fillColor="#FFFFFFFF" android:pathData="M6.7,15A5.3,5.3 0 0,1 17.3,15Z" />
+    <path android:fillColor="#FFFFFFFF" android:pathData="M2,16.3h20v1.9h-20z" />
+    <path android:strokeColor="#FFFFFFFF" android:strokeWidth="1.4" android:strokeLineCap="round" android:pathData="${rays.join('')}" />
+</vector>
+`,
+);
+
+// The splash before the web view draws: dusk with the mark, small, in the middle.
+const SPLASH_SIZES: [string, number, number][] = [
+  ['drawable', 480, 320],
+  ['drawable-port-mdpi', 320, 480],
+  ['drawable-port-hdpi', 480, 800],
+  ['drawable-port-xhdpi', 720, 1280],
+  ['drawable-port-xxhdpi', 960, 1600],
+  ['drawable-port-xxxhdpi', 1280, 1920],
+  ['drawable-land-mdpi', 480, 320],
+  ['drawable-land-hdpi', 800, 480],
+  ['drawable-land-xhdpi', 1280, 720],
+  ['drawable-land-xxhdpi', 1600, 960],
+  ['drawable-land-xxxhdpi', 1920, 1280],
+];
+for (const [folder, width, height] of SPLASH_SIZES) {
+  const side = Math.min(width, height) * 0.4;
+  const left = (width - side) / 2, top = (height - side) / 2;
+  saveRes(`${folder}/splash.png`, image(width, height, (x, y) => (sunMark(1)((x - left) / side, (y - top) / side) ? SUN : ramp(DUSK, y / height))));
+}
