@@ -43,7 +43,12 @@ export interface AppOptions extends BrowserContextOptions {
   readonly service?: ServiceRoutes;
   /** Work on the page before the app is opened (init scripts). */
   readonly before?: (page: Page) => Promise<unknown>;
+  /** The build to open: the web app (the default) or the one on the Capacitor adapters. */
+  readonly target?: 'web' | 'capacitor';
 }
+
+/** Where each build keeps a preference in localStorage (Capacitor's browser store prefixes its keys). */
+export const STORAGE_PREFIX = { web: '', capacitor: 'CapacitorStorage.' } as const;
 
 export interface SentRequest {
   readonly method: string;
@@ -83,7 +88,7 @@ export async function openApp(
   browser: Browser,
   options: AppOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; sent: SentRequest[] }> {
-  const { now, firstStart, service, before, ...rest } = options;
+  const { now, firstStart, service, before, target = 'web', ...rest } = options;
   const { stored: extra, ...contextOptions } = rest;
   const stored = firstStart === true ? extra : { ...ONBOARDED, ...extra };
   const context = await browser.newContext({
@@ -95,16 +100,19 @@ export async function openApp(
   const page = await context.newPage();
   if (now !== undefined) await page.clock.install({ time: new Date(now) });
   if (stored !== undefined) {
-    await page.addInitScript((entries) => {
-      if (window.sessionStorage.getItem('seeded') !== null) return;
-      window.sessionStorage.setItem('seeded', '1');
-      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value));
-    }, stored);
+    await page.addInitScript(
+      ({ entries, prefix }) => {
+        if (window.sessionStorage.getItem('seeded') !== null) return;
+        window.sessionStorage.setItem('seeded', '1');
+        for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(`${prefix}${key}`, JSON.stringify(value));
+      },
+      { entries: stored, prefix: STORAGE_PREFIX[target] },
+    );
   }
   await before?.(page);
   const sent: SentRequest[] = [];
   await routeService(context, service ?? {}, sent);
-  await page.goto(inject('appUrl'));
+  await page.goto(inject(target === 'web' ? 'appUrl' : 'capacitorAppUrl'));
   return { context, page, sent };
 }
 

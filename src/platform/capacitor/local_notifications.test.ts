@@ -13,7 +13,7 @@ class FakePlugin {
   scheduled: LocalNotificationSchema[] = [];
   channelError: unknown;
   exact: unknown = { exact_alarm: 'granted' };
-  display = 'prompt-with-rationale';
+  display: unknown = 'prompt-with-rationale';
   tap: Listener | undefined;
   createChannel = (channel: unknown) => {
     this.channels.push(channel);
@@ -25,7 +25,7 @@ class FakePlugin {
   };
   getPending = () => Promise.resolve({ notifications: this.scheduled });
   cancel = () => Promise.resolve();
-  checkPermissions = () => Promise.resolve({ display: this.display });
+  checkPermissions = () => (this.display instanceof Error ? Promise.reject(this.display) : Promise.resolve({ display: this.display }));
   requestPermissions = () => Promise.resolve({ display: 'granted' });
   checkExactNotificationSetting = () => (this.exact instanceof Error ? Promise.reject(this.exact) : Promise.resolve(this.exact));
   changeExactNotificationSetting = () => Promise.resolve({ exact_alarm: 'granted' });
@@ -80,6 +80,7 @@ describe('CapacitorLocalNotifications', () => {
     ['denied', 'denied'],
     ['prompt', 'prompt'],
     ['prompt-with-rationale', 'prompt'],
+    [Object.assign(new Error('Notifications not supported in this browser.'), { code: 'UNAVAILABLE' }), 'denied'],
   ])('maps the right to notify %s to %s', async (display, expected) => {
     const { plugin, scheduler } = adapter();
     plugin.display = display;

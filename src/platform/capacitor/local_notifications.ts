@@ -109,12 +109,22 @@ export class CapacitorLocalNotifications implements LocalNotificationScheduler {
   }
 
   async permissionStatus(): Promise<PermissionStatus> {
-    return permissionOf((await this.plugin.checkPermissions()).display);
+    return this.permission(() => this.plugin.checkPermissions());
   }
 
-  async requestPermission(): Promise<PermissionStatus> {
+  requestPermission(): Promise<PermissionStatus> {
     // Android 13+ asks for POST_NOTIFICATIONS here; older versions answer granted at once.
-    return permissionOf((await this.plugin.requestPermissions()).display);
+    return this.permission(() => this.plugin.requestPermissions());
+  }
+
+  private async permission(ask: () => Promise<{ display: PermissionState }>): Promise<PermissionStatus> {
+    try {
+      return permissionOf((await ask()).display);
+    } catch (error) {
+      // A browser that cannot show notifications at all.
+      if ((error as { code?: unknown } | null)?.code === 'UNAVAILABLE') return 'denied';
+      throw error;
+    }
   }
 
   async exactAlarms(): Promise<'granted' | 'denied'> {

@@ -1,0 +1,146 @@
+// The Android project as the Capacitor adapters need it. It reads what `npx cap sync android`
+// generates (npm test runs it after the web build) and the manifests that the Gradle build merges.
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { inflateRawSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import config from '../../../capacitor.config';
+import { NOTIFICATION_ICON } from '../../const';
+
+const ROOT = new URL('../../../', import.meta.url).pathname;
+const ANDROID = join(ROOT, 'android');
+const HERE = new URL('.', import.meta.url).pathname;
+
+/** Packages the app registers without importing them: what an imported plugin needs beside it. */
+const COMPANIONS: Readonly<Record<string, string>> = {
+  '@capacitor/filesystem': 'the file-transfer plugin reads the photo through it',
+  '@transistorsoft/capacitor-background-fetch': 'the background location service requires it',
+};
+
+/** What the app uses, and so what the merged manifest must ask for. */
+const USED = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.CAMERA',
+];
+
+/** Android's runtime ("dangerous") permissions and the special ones a user grants in settings. */
+const NEEDS_CONSENT = new Set([
+  ...['ACCESS_BACKGROUND_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_MEDIA_LOCATION', 'ACTIVITY_RECOGNITION'],
+  ...['ANSWER_PHONE_CALLS', 'BLUETOOTH_ADVERTISE', 'BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN', 'BODY_SENSORS', 'BODY_SENSORS_BACKGROUND'],
+  ...['CALL_PHONE', 'CAMERA', 'GET_ACCOUNTS', 'NEARBY_WIFI_DEVICES', 'POST_NOTIFICATIONS', 'PROCESS_OUTGOING_CALLS', 'READ_CALENDAR'],
+  ...['READ_CALL_LOG', 'READ_CONTACTS', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_AUDIO', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO'],
+  ...['READ_MEDIA_VISUAL_USER_SELECTED', 'READ_PHONE_NUMBERS', 'READ_PHONE_STATE', 'READ_SMS', 'RECEIVE_MMS', 'RECEIVE_SMS'],
+  ...['RECEIVE_WAP_PUSH', 'RECORD_AUDIO', 'SEND_SMS', 'USE_SIP', 'UWB_RANGING', 'WRITE_CALENDAR', 'WRITE_CALL_LOG', 'WRITE_CONTACTS'],
+  ...['WRITE_EXTERNAL_STORAGE', 'SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM', 'SYSTEM_ALERT_WINDOW', 'MANAGE_EXTERNAL_STORAGE'],
+  ...['REQUEST_INSTALL_PACKAGES', 'WRITE_SETTINGS', 'USE_FULL_SCREEN_INTENT', 'com.google.android.gms.permission.ACTIVITY_RECOGNITION'],
+].map((name) => (name.includes('.') ? name : `android.permission.${name}`)));
+
+interface UsesPermission {
+  readonly name: string;
+  readonly attributes: string;
+}
+
+function usesPermissions(manifest: string): UsesPermission[] {
+  const text = manifest.replace(/<!--[\s\S]*?-->/g, '');
+  return [...text.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)].map((m) => ({ name: /android:name="([^"]+)"/.exec(m[1] ?? '')?.[1] ?? '', attributes: m[1] ?? '' }));
+}
+
+/** One entry of a zip archive (an .aar), by name. */
+function zipEntry(archive: Buffer, wanted: string): string | undefined {
+  const end = archive.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  let at = archive.readUInt32LE(end + 16);
+  const count = archive.readUInt16LE(end + 10);
+  for (let i = 0; i < count; i++) {
+    const method = archive.readUInt16LE(at + 10);
+    const size = archive.readUInt32LE(at + 20);
+    const nameLength = archive.readUInt16LE(at + 28);
+    const extra = archive.readUInt16LE(at + 30);
+    const comment = archive.readUInt16LE(at + 32);
+    const local = archive.readUInt32LE(at + 42);
+    const name = archive.toString('utf8', at + 46, at + 46 + nameLength);
+    if (name === wanted) {
+      const start = local + 30 + archive.readUInt16LE(local + 26) + archive.readUInt16LE(local + 28);
+      const data = archive.subarray(start, start + size);
+      return (method === 8 ? inflateRawSync(data) : data).toString('utf8');
+    }
+    at += 46 + nameLength + extra + comment;
+  }
+  return undefined;
+}
+
+function filesUnder(dir: string, suffix: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith(suffix))
+    .map((f) => join(dir, f));
+}
+
+function registeredPlugins(): string[] {
+  const path = join(ANDROID, 'app/src/main/assets/capacitor.plugins.json');
+  if (!existsSync(path)) throw new Error('No generated plugin list: run "npm run build && npx cap sync android" first.');
+  return (JSON.parse(readFileSync(path, 'utf8')) as { pkg: string }[]).map((p) => p.pkg);
+}
+
+/** The packages the Capacitor adapters import, but the runtime itself. */
+function importedPlugins(): string[] {
+  const packages = new Set<string>();
+  for (const file of readdirSync(HERE).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+    for (const m of readFileSync(join(HERE, file), 'utf8').matchAll(/from '((?:@[^/']+\/)?[^/.'][^/']*)[^']*'/g)) packages.add(m[1] ?? '');
+  }
+  packages.delete('@capacitor/core');
+  return [...packages].sort();
+}
+
+const appManifest = readFileSync(join(ANDROID, 'app/src/main/AndroidManifest.xml'), 'utf8');
+
+describe('the Android project', () => {
+  it('registers every plugin the adapters import, and nothing else but their companions', () => {
+    const registered = registeredPlugins();
+    const imported = importedPlugins();
+    expect(imported.length).toBeGreaterThan(10);
+    expect(imported.filter((p) => !registered.includes(p))).toEqual([]);
+    expect(registered.filter((p) => !imported.includes(p)).sort()).toEqual(Object.keys(COMPANIONS).sort());
+    const settings = readFileSync(join(ANDROID, 'capacitor.settings.gradle'), 'utf8');
+    for (const pkg of registered) expect(settings).toContain(`node_modules/${pkg}/android`);
+  });
+
+  it('asks for exactly the permissions the app uses among those that need the user’s consent', () => {
+    // The inputs of the manifest merge that live here: the app's manifest, each plugin's, and the
+    // libraries the plugins ship inside their packages (Firebase's come from Maven at build time).
+    const inputs = [
+      appManifest,
+      ...registeredPlugins().flatMap((pkg) => {
+        const android = join(ROOT, 'node_modules', pkg, 'android');
+        const own = join(android, 'src/main/AndroidManifest.xml');
+        const libraries = filesUnder(join(android, 'libs'), '.aar').map((aar) => zipEntry(readFileSync(aar), 'AndroidManifest.xml') ?? '');
+        return [existsSync(own) ? readFileSync(own, 'utf8') : '', ...libraries];
+      }),
+    ];
+    expect(inputs.filter((m) => m.includes('com.transistorsoft.tslocationmanager')).length).toBeGreaterThan(0);
+    const removed = new Set(usesPermissions(appManifest).filter((p) => /tools:node="remove"/.test(p.attributes)).map((p) => p.name));
+    const merged = new Set(inputs.flatMap(usesPermissions).map((p) => p.name).filter((name) => !removed.has(name)));
+    expect(USED.filter((p) => !merged.has(p))).toEqual([]);
+    expect([...merged].filter((p) => NEEDS_CONSENT.has(p) && !USED.includes(p))).toEqual([]);
+    // Exact alarms on every version from Android 12, whatever limit a library sets.
+    const exact = usesPermissions(appManifest).find((p) => p.name === 'android.permission.SCHEDULE_EXACT_ALARM');
+    expect(exact?.attributes).toMatch(/tools:remove="android:maxSdkVersion"/);
+  });
+
+  it('gives the location service its licence from a build setting, never from the sources', () => {
+    expect(appManifest).toMatch(/android:name="com\.transistorsoft\.locationmanager\.license"\s+android:value="\$\{transistorsoftLicense\}"/);
+    expect(readFileSync(join(ANDROID, 'app/build.gradle'), 'utf8')).toMatch(/manifestPlaceholders = \[transistorsoftLicense: buildSetting\('TRANSISTORSOFT_LICENSE'\)\]/);
+  });
+
+  it('has the small notification icon the scheduler names, as a white vector', () => {
+    expect(config.plugins?.LocalNotifications?.smallIcon).toBe(NOTIFICATION_ICON);
+    const icon = readFileSync(join(ANDROID, `app/src/main/res/drawable/${NOTIFICATION_ICON}.xml`), 'utf8');
+    expect(icon).toContain('<vector');
+    expect([...icon.matchAll(/android:(?:fill|stroke)Color="([^"]+)"/g)].map((m) => m[1])).toEqual(['#FFFFFFFF', '#FFFFFFFF', '#FFFFFFFF']);
+  });
+});
