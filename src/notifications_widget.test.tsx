@@ -55,6 +55,28 @@ describe('Notifications screen', () => {
     expect(await device.platform.preferences.getBool('HVNotificationGoldenHourMorning')).toBe(true);
   });
 
+  it('with exact alarms refused, says reminders may come late and opens the setting; allowed there, the week is made again', async () => {
+    const device = await notifications(async (d) => {
+      d.platform.localNotifications.exact = 'denied';
+      await storePosition(d);
+    });
+    const scheduler = device.platform.localNotifications;
+    // Nothing to say while nothing is on.
+    expect(screen.queryByTestId('exact-alarms')).toBeNull();
+    fireEvent.click(switchOf('Sunset'));
+    await act(settle);
+    const notice = screen.getByTestId('exact-alarms');
+    expect(notice.textContent).toContain('Android can deliver reminders a few minutes late');
+    fireEvent.click(within(notice).getByRole('button', { name: 'Allow exact reminders' }));
+    expect(scheduler.exactSettingsOpened).toBe(1);
+    scheduler.pending.clear();
+    scheduler.exact = 'granted';
+    act(() => device.platform.lifecycle.emit('resumed'));
+    await act(settle);
+    expect(screen.queryByTestId('exact-alarms')).toBeNull();
+    expect(scheduler.pending.size).toBe(7);
+  });
+
   it('says on a target whose notifications only show while the app is open', async () => {
     await notifications((d) => {
       d.platform.localNotifications.firesWhileClosed = false;

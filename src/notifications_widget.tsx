@@ -1,7 +1,7 @@
 import { faBell, faMoon, faStar, faSun } from '@fortawesome/free-regular-svg-icons';
 import { faPercent } from '@fortawesome/free-solid-svg-icons';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Alert, Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Slider, Switch, Typography } from '@mui/material';
+import { Alert, Box, Button, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Slider, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { notificationServices, useL10n, useServices } from './app_context';
 import { Badge } from './badge';
@@ -125,7 +125,8 @@ export default function NotificationsWidget() {
   const [settings, setSettings] = useState<Settings>(INITIAL);
   const [permission, setPermission] = useState<PermissionStatus | undefined>(undefined);
   const [until, setUntil] = useState<number | undefined>(undefined);
-  const { preferences } = platform;
+  const [exact, setExact] = useState<'granted' | 'denied' | undefined>(undefined);
+  const { preferences, lifecycle } = platform;
   const scheduler = platform.localNotifications;
 
   const refreshUntil = useCallback(async (): Promise<void> => {
@@ -148,6 +149,32 @@ export default function NotificationsWidget() {
       shown = false;
     };
   }, [preferences, scheduler, trap, refreshUntil]);
+
+  // Android 12+ may refuse exact alarms; asked again on each return, as the user may come back
+  // from the system setting. Allowed there, the week goes in again at its exact minutes.
+  useEffect(() => {
+    let shown = true;
+    let last: 'granted' | 'denied' | undefined;
+    const read = async (): Promise<void> => {
+      const now = await scheduler.exactAlarms();
+      if (!shown) return;
+      setExact(now);
+      const allowedMeanwhile = last === 'denied' && now === 'granted';
+      last = now;
+      if (!allowedMeanwhile) return;
+      const stored = await readStoredPosition(preferences);
+      await handler.schedulePrefNotifications(stored?.latitude, stored?.longitude);
+      await refreshUntil();
+    };
+    trap.unawaited(read());
+    const unsubscribe = lifecycle.subscribe((state) => {
+      if (state === 'resumed') trap.unawaited(read());
+    });
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
+  }, [scheduler, lifecycle, preferences, handler, trap, refreshUntil]);
 
   /** Turning on the first reminder or alert asks for the right to notify. */
   const askToNotify = async (value: boolean): Promise<void> => {
@@ -194,6 +221,20 @@ export default function NotificationsWidget() {
       {permission === 'denied' && (
         <Alert severity="warning" sx={{ m: 1 }}>
           {l10n.t('notifications.permissionDenied')}
+        </Alert>
+      )}
+      {exact === 'denied' && (anyReminder || sunriseAlert || sunsetAlert) && (
+        <Alert
+          severity="info"
+          sx={{ m: 1 }}
+          data-testid="exact-alarms"
+          action={
+            <Button color="inherit" size="small" onClick={() => trap.unawaited(scheduler.openExactAlarmSettings())}>
+              {l10n.t('notifications.exactAllow')}
+            </Button>
+          }
+        >
+          {l10n.t('notifications.exactDenied')}
         </Alert>
       )}
       {!scheduler.firesWhileClosed && (
