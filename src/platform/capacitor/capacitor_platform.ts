@@ -48,6 +48,8 @@ import { CapacitorUrlOpener } from './url_opener';
 /** The bytes behind a web path the WebView can read (a picked photo). */
 async function readWebPath(webPath: string): Promise<Uint8Array> {
   const response = await fetch(webPath);
+  // A photo that went from the cache answers 404: that is no photo, not its bytes.
+  if (!response.ok) throw new Error(`the photo could not be read (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }
 
