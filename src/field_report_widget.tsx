@@ -1,9 +1,7 @@
 import { faCamera } from '@fortawesome/free-solid-svg-icons';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import {
   Alert,
-  AppBar,
   Box,
   Button,
   ButtonBase,
@@ -20,18 +18,17 @@ import {
   ListItemText,
   Slider,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import { useL10n, useModelInstance, useServices } from './app_context';
-import { hvAppBarText } from './const';
 import { FaIcon } from './fa_icon';
 import { isValid, submitFieldReport, validateReport, type ReportProblems } from './field_report';
 import { decimalText } from './models/prediction';
 import { useNavigator } from './navigation';
 import { imageMimeType, type ImageSource, type PickedFile } from './platform/image_picker';
 import { PredictionLoader, REPORT_READER, forecastSubject } from './prediction_loader';
+import { PushedPageBar } from './pushed_page_bar';
 
 const TILE = 130;
 
@@ -253,16 +250,7 @@ export default function FieldReportWidget({ type, eventTime }: { type: string; e
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={10}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.t('a11y.back')} onClick={() => navigator.pop()} sx={{ color: hvAppBarText }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ color: hvAppBarText, fontWeight: 700, ml: 1 }}>
-            {l10n.t('prediction.report.title')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PushedPageBar title={l10n.t('prediction.report.title')} />
       <Box sx={{ overflowY: 'auto' }}>{body}</Box>
       <Drawer anchor="bottom" open={choosing} onClose={() => setChoosing(false)}>
         <List>

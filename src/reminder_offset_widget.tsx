@@ -1,10 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Radio, Toolbar, Typography } from '@mui/material';
+import { Box, List, ListItemButton, ListItemIcon, ListItemText, Radio } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { notificationServices, useL10n, useServices } from './app_context';
-import { hvAppBarText } from './const';
-import { useNavigator } from './navigation';
 import { DEFAULT_MINUTES_BEFORE, NotificationHandler, NotificationKeys, REMINDER_OFFSETS, readStoredPosition } from './notification_handler';
+import { PushedPageBar } from './pushed_page_bar';
 
 /** The translation key of an offset; undefined for a value outside the eight choices. */
 export function offsetLabelKey(minutes: number): string | undefined {
@@ -29,7 +27,6 @@ export default function ReminderOffsetWidget() {
   const services = useServices();
   const { platform, trap } = services;
   const { l10n } = useL10n();
-  const navigator = useNavigator();
   const [handler] = useState(() => new NotificationHandler(notificationServices(services)));
   const [offset, setOffset] = useState<number>(DEFAULT_MINUTES_BEFORE);
   const { preferences } = platform;
@@ -56,16 +53,7 @@ export default function ReminderOffsetWidget() {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={10}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.t('a11y.back')} onClick={() => navigator.pop()} sx={{ color: hvAppBarText }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ color: hvAppBarText, fontWeight: 700, ml: 1 }}>
-            {l10n.t('notifications.reminderOffset.title')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PushedPageBar title={l10n.t('notifications.reminderOffset.title')} />
       <List role="radiogroup" aria-label={l10n.t('notifications.reminderOffset.title')}>
         {REMINDER_OFFSETS.map((minutes) => (
           <OffsetRow key={minutes} minutes={minutes} selected={offset === minutes} onChoose={() => trap.unawaited(setEventTimeSetting(minutes))} />
