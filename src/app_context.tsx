@@ -4,6 +4,7 @@ import type { BuildSettings } from './build_settings';
 import type { ErrorTrap } from './error_trap';
 import type { NotificationServices } from './notification_handler';
 import type { HalvoriModel } from './halvori_model';
+import { notificationPorts } from './notification_ports';
 import type { Platform } from './platform/platform';
 import type { WebService } from './web_service';
 
@@ -75,12 +76,7 @@ export function useL10n(): Localization {
 export function notificationServices(services: AppServices): NotificationServices {
   const { platform, trap, service, translations } = services;
   return {
-    scheduler: platform.localNotifications,
-    preferences: platform.preferences,
-    clock: platform.clock,
-    crashReporter: platform.crashReporter,
-    log: platform.log,
-    locale: platform.locale,
+    ...notificationPorts(platform),
     translations,
     service,
     onError: (error) => trap.handle(error),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { myBackgroundMessageHandler, type BackgroundServices } from './background_handler';
 import { NotificationKeys } from './notification_handler';
+import { notificationPorts } from './notification_ports';
 import { createMemoryPlatform, jsonResponse } from './platform/memory/memory_platform';
 import { fileTranslations, serviceOf } from './test_render';
 
@@ -20,12 +21,7 @@ async function background(setup: { status?: 'granted' | 'denied'; position?: 'fr
   await platform.preferences.setBool(NotificationKeys.predictionSunrise, true);
   platform.http.responder = () => jsonResponse({ features: [{ properties: { quality: 'Great', quality_percent: 90 } }] });
   const services: BackgroundServices = {
-    scheduler: platform.localNotifications,
-    preferences: platform.preferences,
-    clock: platform.clock,
-    crashReporter: platform.crashReporter,
-    log: platform.log,
-    locale: platform.locale,
+    ...notificationPorts(platform),
     translations: fileTranslations,
     service: serviceOf(platform),
     push: platform.push,

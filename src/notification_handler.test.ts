@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { NotificationHandler, NotificationKeys, PRESENTATION, reminderId, type NotificationServices } from './notification_handler';
+import { notificationPorts } from './notification_ports';
 import { createMemoryPlatform, jsonResponse, type MemoryPlatform } from './platform/memory/memory_platform';
 import { eventsOfDay } from './solar_day';
 import { fileTranslations, serviceOf } from './test_render';
@@ -12,12 +13,7 @@ function device(options: { now: string; zone?: string; languages?: readonly stri
   const platform = createMemoryPlatform({ zone: 'Europe/London', languages: ['en-GB'], ...options });
   const errors: unknown[] = [];
   const services: NotificationServices = {
-    scheduler: platform.localNotifications,
-    preferences: platform.preferences,
-    clock: platform.clock,
-    crashReporter: platform.crashReporter,
-    log: platform.log,
-    locale: platform.locale,
+    ...notificationPorts(platform),
     translations: fileTranslations,
     service: serviceOf(platform),
     onError: (error) => errors.push(error),

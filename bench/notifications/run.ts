@@ -3,6 +3,7 @@ import english from '../../l10n/en.json?raw';
 if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
 import { ErrorTrap } from '../../src/error_trap';
 import { NotificationHandler, NotificationKeys } from '../../src/notification_handler';
+import { notificationPorts } from '../../src/notification_ports';
 import { createMemoryPlatform } from '../../src/platform/memory/memory_platform';
 import { getTimes } from '../../src/Suncalc/suncalc';
 import { warmUpFormatters } from '../../src/time_format';
@@ -19,12 +20,7 @@ async function fullRun(): Promise<number> {
   }
   const trap = new ErrorTrap(platform.crashReporter, platform.log);
   const handler = new NotificationHandler({
-    scheduler: platform.localNotifications,
-    preferences: platform.preferences,
-    clock: platform.clock,
-    crashReporter: platform.crashReporter,
-    log: platform.log,
-    locale: platform.locale,
+    ...notificationPorts(platform),
     translations: () => Promise.resolve(english),
     service: new WebService(platform.http, platform.appVersion, { siteBaseUrl: 'https://x/', apiBaseUrl: 'https://x/' }),
     onError: (error) => trap.handle(error),
