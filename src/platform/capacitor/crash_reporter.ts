@@ -1,6 +1,6 @@
 import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
 import type { CrashReporter, DebugLog } from '../crash_reporter';
-import { isFirebaseMissing } from './firebase';
+import { isFirebaseMissing } from './plugin_errors';
 
 type Plugin = Pick<FirebaseCrashlyticsPlugin, 'log' | 'recordException'>;
 

@@ -1,5 +1,6 @@
 import { CameraDirection, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import type { ImagePicker, ImageSource, PickedFile } from '../image_picker';
+import { isCancelled } from './plugin_errors';
 
 const SOURCES: Readonly<Record<ImageSource, CameraSource>> = {
   camera: CameraSource.Camera,
@@ -45,7 +46,7 @@ export class CapacitorImagePicker implements ImagePicker {
       });
     } catch (error) {
       // The user closed the camera or the prompt.
-      if (/cancel/i.test(String((error as { message?: unknown } | null)?.message ?? error))) return undefined;
+      if (isCancelled(error)) return undefined;
       throw error;
     }
     const path = photo.path ?? photo.webPath;

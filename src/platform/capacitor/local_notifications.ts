@@ -9,6 +9,7 @@ import type {
   PendingNotification,
   ScheduledNotification,
 } from '../notifications';
+import { hasCode } from './plugin_errors';
 
 type Plugin = Pick<
   LocalNotificationsPlugin,
@@ -22,11 +23,6 @@ type Plugin = Pick<
   | 'changeExactNotificationSetting'
   | 'addListener'
 >;
-
-/** A call the plugin has no implementation of on this target (its browser implementation). */
-export function isUnimplemented(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'UNIMPLEMENTED';
-}
 
 export function permissionOf(state: PermissionState): PermissionStatus {
   if (state === 'granted') return 'granted';
@@ -101,7 +97,7 @@ export class CapacitorLocalNotifications implements LocalNotificationScheduler {
       })
       .catch((error: unknown) => {
         // A browser has no channels; anything else is tried again by the next notification.
-        if (isUnimplemented(error)) return;
+        if (hasCode(error, 'UNIMPLEMENTED')) return;
         this.channel = undefined;
         throw error;
       });
@@ -122,7 +118,7 @@ export class CapacitorLocalNotifications implements LocalNotificationScheduler {
       return permissionOf((await ask()).display);
     } catch (error) {
       // A browser that cannot show notifications at all.
-      if ((error as { code?: unknown } | null)?.code === 'UNAVAILABLE') return 'denied';
+      if (hasCode(error, 'UNAVAILABLE')) return 'denied';
       throw error;
     }
   }
@@ -132,7 +128,7 @@ export class CapacitorLocalNotifications implements LocalNotificationScheduler {
       return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied';
     } catch (error) {
       // Before Android 12, and in a browser, nothing restricts exact timing.
-      if (isUnimplemented(error)) return 'granted';
+      if (hasCode(error, 'UNIMPLEMENTED')) return 'granted';
       throw error;
     }
   }

@@ -1,7 +1,7 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { DebugLog } from '../crash_reporter';
 import type { PushMessage, PushMessaging } from '../notifications';
-import { isFirebaseMissing } from './firebase';
+import { isFirebaseMissing } from './plugin_errors';
 
 type Plugin = Pick<FirebaseMessagingPlugin, 'getToken' | 'subscribeToTopic' | 'addListener' | 'isSupported'>;
 

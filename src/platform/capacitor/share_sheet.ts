@@ -1,11 +1,6 @@
 import type { SharePlugin } from '@capacitor/share';
 import type { ShareOutcome, ShareSheet } from '../system_settings';
-
-/** The user closed the sheet (Android's "Share canceled", a browser's AbortError). */
-function isCancel(error: unknown): boolean {
-  const e = error as { name?: unknown; message?: unknown } | null;
-  return e?.name === 'AbortError' || /cancel/i.test(String(e?.message ?? error));
-}
+import { hasCode, isCancelled } from './plugin_errors';
 
 /**
  * Android's share sheet, with one text and no subject. Where the plugin has no sheet (a browser
@@ -20,9 +15,9 @@ export class CapacitorShareSheet implements ShareSheet {
     try {
       await this.plugin.share({ text });
     } catch (error) {
-      // Closing the sheet is not a failure of the app.
-      if (isCancel(error)) return 'shared';
-      if (this.fallback !== undefined && (error as { code?: unknown } | null)?.code === 'UNAVAILABLE') return this.fallback.share(text);
+      // Closing the sheet (Android's "Share canceled", a browser's AbortError) is not a failure of the app.
+      if (isCancelled(error) || (error as { name?: unknown } | null)?.name === 'AbortError') return 'shared';
+      if (this.fallback !== undefined && hasCode(error, 'UNAVAILABLE')) return this.fallback.share(text);
       throw error;
     }
     return 'shared';
