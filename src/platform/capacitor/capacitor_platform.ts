@@ -12,25 +12,18 @@ import { AppReview } from '@capawesome/capacitor-app-review';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
 import BackgroundGeolocation from '@transistorsoft/capacitor-background-geolocation';
 import { NativeSettings } from 'capacitor-native-settings';
+import type { CrashReporter, DebugLog } from '../crash_reporter';
 import { MapboxGeocoding } from '../mapbox';
 import type { Platform } from '../platform';
 import { TaggedPreferenceStore, reportWriteErrors } from '../preferences';
+import type { ShareSheet } from '../system_settings';
 import { webOnlyUrlOpener } from '../url_opener';
-import { BuildAppVersion } from '../web/app_version';
-import { HistoryBackNavigation } from '../web/back_navigation';
 import { BrowserClock } from '../web/clock';
-import { ConsoleCrashReporter } from '../web/crash_reporter';
 import { ConsoleLog } from '../web/debug_log';
 import { BrowserLocale } from '../web/device_locale';
 import { FetchHttpClient } from '../web/http_client';
 import { CanvasImagePixels } from '../web/image_pixels';
-import { BrowserLocation } from '../web/location';
-import { BrowserShareSheet } from '../web/share_sheet';
-import { BrowserStoreReview } from '../web/store_review';
-import { BrowserSystemSettings } from '../web/system_settings';
-import { WindowUrlOpener } from '../web/url_opener';
-import type { WebPlatformSettings } from '../web/web_platform';
-import { WebPush } from '../web/push';
+import { createWebPlatform, printPushErrors, type WebPlatformSettings } from '../web/web_platform';
 import { CapacitorAppVersion, CapacitorBackNavigation, CapacitorLifecycle } from './app';
 import { CapacitorCrashReporter } from './crash_reporter';
 import { CapacitorReverseGeocoder } from './geocoder';
@@ -53,6 +46,24 @@ async function readWebPath(webPath: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/** The services whose plugins also have a browser implementation. */
+type PluginBacked = 'preferences' | 'lifecycle' | 'localNotifications' | 'shareSheet' | 'imagePicker';
+
+/**
+ * Those services on their plugins: on the phone, or in a browser (`native` false), where the
+ * notifications fire only while the page is open, the photo comes from a file input, and a
+ * browser without a share sheet hands the text to `browserShare`.
+ */
+function pluginBacked(reporting: { crashReporter: CrashReporter; log: DebugLog }, native: boolean, browserShare?: ShareSheet): Pick<Platform, PluginBacked> {
+  return {
+    preferences: new TaggedPreferenceStore(new CapacitorPreferencesStore(Preferences), reportWriteErrors(reporting.crashReporter, reporting.log)),
+    lifecycle: new CapacitorLifecycle(App),
+    localNotifications: new CapacitorLocalNotifications(LocalNotifications, reporting.log, native),
+    shareSheet: new CapacitorShareSheet(Share, browserShare),
+    imagePicker: new CapacitorImagePicker(Camera, readWebPath, !native),
+  };
+}
+
 /**
  * The Android target: the phone's location, notifications, storage, share sheet, camera, store
  * review and push messages through Capacitor's plugins. With `native` false (a browser), the
@@ -61,37 +72,32 @@ async function readWebPath(webPath: string): Promise<Uint8Array> {
  * adapters' code runs end to end in a browser journey.
  */
 export function createCapacitorPlatform(settings: WebPlatformSettings, native = Capacitor.isNativePlatform()): Platform {
+  if (!native) {
+    const web = createWebPlatform(settings);
+    return { ...web, ...pluginBacked(web, false, web.shareSheet) };
+  }
   const log = new ConsoleLog();
-  const crashReporter = native ? new CapacitorCrashReporter(FirebaseCrashlytics, log) : new ConsoleCrashReporter();
-  const webHttp = new FetchHttpClient();
-  const http = native ? new CapacitorHttpClient(CapacitorHttp, FileTransfer, webHttp) : webHttp;
+  const crashReporter = new CapacitorCrashReporter(FirebaseCrashlytics, log);
+  const http = new CapacitorHttpClient(CapacitorHttp, FileTransfer, new FetchHttpClient());
   const geocoding = new MapboxGeocoding(http, settings.geocoding);
-  const urlOpener = webOnlyUrlOpener(native ? new CapacitorUrlOpener(AppLauncher) : new WindowUrlOpener(), log);
-  const browserLocation = native ? undefined : new BrowserLocation();
-  browserLocation?.prime();
-  const location = browserLocation ?? new CapacitorBackgroundLocation(BackgroundGeolocation);
-  const onPushError = (error: unknown): void => log.print(`push: the background handler failed: ${String(error)}`);
-  return {
-    preferences: new TaggedPreferenceStore(new CapacitorPreferencesStore(Preferences), reportWriteErrors(crashReporter, log)),
+  const location = new CapacitorBackgroundLocation(BackgroundGeolocation);
+  const rest: Omit<Platform, PluginBacked> = {
     clock: new BrowserClock(),
     http,
-    appVersion: native ? new CapacitorAppVersion(App) : new BuildAppVersion(settings.versionName, settings.buildNumber),
+    appVersion: new CapacitorAppVersion(App),
     crashReporter,
     log,
-    urlOpener,
-    systemSettings: native ? new CapacitorSystemSettings(NativeSettings) : new BrowserSystemSettings(browserLocation ?? new BrowserLocation()),
-    storeReview: native ? new CapacitorStoreReview(AppReview) : new BrowserStoreReview(log, urlOpener, settings.storeUrl),
-    lifecycle: new CapacitorLifecycle(App),
-    back: native ? new CapacitorBackNavigation(App) : new HistoryBackNavigation(),
+    urlOpener: webOnlyUrlOpener(new CapacitorUrlOpener(AppLauncher), log),
+    systemSettings: new CapacitorSystemSettings(NativeSettings),
+    storeReview: new CapacitorStoreReview(AppReview),
+    back: new CapacitorBackNavigation(App),
     locale: new BrowserLocale(),
-    push: native ? new CapacitorPush(FirebaseMessaging, log, onPushError) : new WebPush(log, settings.devHeartbeatUrl, onPushError),
-    localNotifications: new CapacitorLocalNotifications(LocalNotifications, log, native),
+    push: new CapacitorPush(FirebaseMessaging, log, printPushErrors(log)),
     backgroundLocation: location,
     permissions: location,
-    reverseGeocoder: native ? new CapacitorReverseGeocoder(NativeGeocoder) : geocoding,
+    reverseGeocoder: new CapacitorReverseGeocoder(NativeGeocoder),
     placeSearch: geocoding,
-    shareSheet: new CapacitorShareSheet(Share, native ? undefined : new BrowserShareSheet()),
     imagePixels: new CanvasImagePixels(),
-    imagePicker: new CapacitorImagePicker(Camera, readWebPath, !native),
   };
+  return { ...rest, ...pluginBacked(rest, true) };
 }

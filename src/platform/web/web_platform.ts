@@ -1,3 +1,4 @@
+import type { DebugLog } from '../crash_reporter';
 import { MapboxGeocoding, type MapboxSettings } from '../mapbox';
 import type { Platform } from '../platform';
 import { TaggedPreferenceStore, reportWriteErrors } from '../preferences';
@@ -35,6 +36,11 @@ export interface WebPlatformSettings {
   readonly storeUrl: string;
 }
 
+/** Where a push message's background handler ends when it fails: the debug log. */
+export function printPushErrors(log: DebugLog): (error: unknown) => void {
+  return (error) => log.print(`push: the background handler failed: ${String(error)}`);
+}
+
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const log = new ConsoleLog();
   const crashReporter = new ConsoleCrashReporter();
@@ -58,7 +64,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     lifecycle: new BrowserLifecycle(),
     back: new HistoryBackNavigation(),
     locale: new BrowserLocale(),
-    push: new WebPush(log, settings.devHeartbeatUrl, (error) => log.print(`push: the background handler failed: ${String(error)}`)),
+    push: new WebPush(log, settings.devHeartbeatUrl, printPushErrors(log)),
     localNotifications: new BrowserLocalNotifications(storage, clock, log, settings.notificationWorkerUrl),
     backgroundLocation: location,
     permissions: location,
