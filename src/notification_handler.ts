@@ -164,6 +164,12 @@ export class NotificationHandler {
     return queuesFor(this.services.scheduler).reminders.request({ handler: this, latitude, longitude });
   }
 
+  /** The reminder week again at the stored position: after a screen changed a reminder setting. */
+  async scheduleStoredPrefNotifications(): Promise<void> {
+    const stored = await readStoredPosition(this.services.preferences);
+    return this.schedulePrefNotifications(stored?.latitude, stored?.longitude);
+  }
+
   /** Picks the next enabled sunrise or sunset and schedules its alert when the forecast reaches the threshold. */
   scheduleForecastNotifications(latitude: number, longitude: number): Promise<void> {
     return queuesFor(this.services.scheduler).forecast.request({ handler: this, latitude, longitude });

@@ -12,7 +12,6 @@ import {
   DEFAULT_THRESHOLD,
   NotificationHandler,
   NotificationKeys,
-  readStoredPosition,
   readThreshold,
   remindersUntil,
 } from './notification_handler';
@@ -162,8 +161,7 @@ export default function NotificationsWidget() {
       const allowedMeanwhile = last === 'denied' && now === 'granted';
       last = now;
       if (!allowedMeanwhile) return;
-      const stored = await readStoredPosition(preferences);
-      await handler.schedulePrefNotifications(stored?.latitude, stored?.longitude);
+      await handler.scheduleStoredPrefNotifications();
       await refreshUntil();
     };
     trap.unawaited(read());
@@ -174,7 +172,7 @@ export default function NotificationsWidget() {
       shown = false;
       unsubscribe();
     };
-  }, [scheduler, lifecycle, preferences, handler, trap, refreshUntil]);
+  }, [scheduler, lifecycle, handler, trap, refreshUntil]);
 
   /** Turning on the first reminder or alert asks for the right to notify. */
   const askToNotify = async (value: boolean): Promise<void> => {
@@ -186,8 +184,7 @@ export default function NotificationsWidget() {
     await askToNotify(value);
     await preferences.setBool(key, value);
     setSettings((s) => ({ ...s, flags: { ...s.flags, [key]: value } }));
-    const stored = await readStoredPosition(preferences);
-    trap.unawaited(handler.schedulePrefNotifications(stored?.latitude, stored?.longitude).then(refreshUntil));
+    trap.unawaited(handler.scheduleStoredPrefNotifications().then(refreshUntil));
   };
 
   const setPredictionSettingState = async (key: AlertKey, value: boolean): Promise<void> => {

@@ -1,7 +1,7 @@
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, Radio } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { notificationServices, useL10n, useServices } from './app_context';
-import { DEFAULT_MINUTES_BEFORE, NotificationHandler, NotificationKeys, REMINDER_OFFSETS, readStoredPosition } from './notification_handler';
+import { DEFAULT_MINUTES_BEFORE, NotificationHandler, NotificationKeys, REMINDER_OFFSETS } from './notification_handler';
 import { PushedPageBar } from './pushed_page_bar';
 
 /** The translation key of an offset; undefined for a value outside the eight choices. */
@@ -47,8 +47,7 @@ export default function ReminderOffsetWidget() {
   const setEventTimeSetting = async (minutes: number): Promise<void> => {
     await preferences.setInt(NotificationKeys.minutesBefore, minutes);
     setOffset(minutes);
-    const stored = await readStoredPosition(preferences);
-    trap.unawaited(handler.schedulePrefNotifications(stored?.latitude, stored?.longitude));
+    trap.unawaited(handler.scheduleStoredPrefNotifications());
   };
 
   return (
