@@ -48,7 +48,7 @@ export interface AppOptions extends BrowserContextOptions {
 }
 
 /** Where each build keeps a preference in localStorage (Capacitor's browser store prefixes its keys). */
-export const STORAGE_PREFIX = { web: '', capacitor: 'CapacitorStorage.' } as const;
+const STORAGE_PREFIX = { web: '', capacitor: 'CapacitorStorage.' } as const;
 
 export interface SentRequest {
   readonly method: string;

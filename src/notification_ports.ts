@@ -2,7 +2,7 @@ import type { NotificationServices } from './notification_handler';
 import type { Platform } from './platform/platform';
 
 /** The platform services a notification run needs, as a platform record holds them. */
-export type NotificationPorts = Pick<NotificationServices, 'scheduler' | 'preferences' | 'clock' | 'crashReporter' | 'log' | 'locale'>;
+type NotificationPorts = Pick<NotificationServices, 'scheduler' | 'preferences' | 'clock' | 'crashReporter' | 'log' | 'locale'>;
 
 /**
  * The notification handler's ports taken from a platform record; the caller adds the

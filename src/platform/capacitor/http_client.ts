@@ -3,7 +3,7 @@ import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import { encodeForm, type FormFields, type HttpClient, type HttpResponse, type UploadFile } from '../http';
 
 /** A picked file the native side can stream from: a file path or URI. */
-export function nativePath(file: UploadFile): string | undefined {
+function nativePath(file: UploadFile): string | undefined {
   const handle = file.content.handle;
   return typeof handle === 'string' && handle !== '' ? handle : undefined;
 }

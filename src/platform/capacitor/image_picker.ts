@@ -9,7 +9,7 @@ const SOURCES: Readonly<Record<ImageSource, CameraSource>> = {
 };
 
 /** The last segment of a path or URI: the file's name. */
-export function fileNameOf(path: string): string {
+function fileNameOf(path: string): string {
   return decodeURIComponent(path.split(/[/\\]/).pop() ?? path);
 }
 

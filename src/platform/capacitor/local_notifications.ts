@@ -24,7 +24,7 @@ type Plugin = Pick<
   | 'addListener'
 >;
 
-export function permissionOf(state: PermissionState): PermissionStatus {
+function permissionOf(state: PermissionState): PermissionStatus {
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'denied';
   return 'prompt';

@@ -17,7 +17,7 @@ const ALWAYS = 3;
 const WHEN_IN_USE = 4;
 
 /** A position request with the service's defaults: 3 samples, 30 s, any accuracy, not kept in its store. */
-export const POSITION_REQUEST = { samples: 3, timeout: 30, desiredAccuracy: 0, persist: false } as const;
+const POSITION_REQUEST = { samples: 3, timeout: 30, desiredAccuracy: 0, persist: false } as const;
 
 function statusOf(code: number): PermissionStatus {
   if (code === ALWAYS || code === WHEN_IN_USE) return 'granted';
