@@ -4,7 +4,7 @@ import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { startServer } from '../dev/serve';
 import { chromiumPath } from '../e2e/browser';
-import type { Aim } from './notifications';
+import type { Aim } from './aims';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(ROOT, 'dist-bench', 'preview');

@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../dev/serve';
 import { chromiumPath } from '../e2e/browser';
+import { median, type Aim } from './aims';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(ROOT, 'dist-bench', 'notifications');
@@ -24,12 +25,6 @@ interface PageFigures {
   readonly coldBare: number;
   readonly warmRun: number;
   readonly warmBare: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
 /**
@@ -69,12 +64,6 @@ async function page(url: string, afterStartUp: boolean): Promise<PageFigures> {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
-}
-
-export interface Aim {
-  readonly name: string;
-  readonly met: boolean;
-  readonly figure: string;
 }
 
 /** A full reminder run against seven days of bare calculator calls, cold and warm, in Chromium at 4x CPU. */

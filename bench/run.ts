@@ -1,6 +1,7 @@
+import type { Aim } from './aims';
 import { calculatorBenchmark } from './calculator';
 import { lighthouseBenchmark } from './lighthouse';
-import { notificationBenchmark, type Aim } from './notifications';
+import { notificationBenchmark } from './notifications';
 import { requestBenchmark } from './requests';
 import { startupBenchmark } from './startup';
 

@@ -6,7 +6,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../dev/serve';
 import { chromiumPath } from '../e2e/browser';
-import type { Aim } from './notifications';
+import { median, type Aim } from './aims';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(ROOT, 'dist-bench');
@@ -60,12 +60,6 @@ const CASES: readonly Case[] = [
   { name: 'evening start (no forecast area)', now: '2026-12-19T18:00:00Z' },
   { name: 'morning start, configuration after 300 ms, position after 500 ms', now: '2026-12-19T06:00:00Z', configDelayMs: 300, positionDelayMs: 500 },
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 async function buildBoth(): Promise<void> {
   process.env.NODE_ENV = 'production';
