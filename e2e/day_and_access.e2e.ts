@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { darkTheme, lightTheme } from '../src/app_theme';
 import { LONDON, eventually, openApp, sharedChromium } from './browser';
 
 const chromium = sharedChromium();
@@ -107,7 +108,74 @@ async function axeViolations(page: Page): Promise<string[]> {
   });
 }
 
+/** `#RGB`, `#RRGGBB` or an rgba() text as the browser computes it. */
+function rgb(colour: string): string {
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(colour);
+  const hex = short === null ? /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour) : short.map((h) => h + h);
+  if (hex === null) return colour.replace(/\s*,\s*/g, ', ');
+  return `rgb(${hex.slice(1).map((h) => parseInt(h, 16)).join(', ')})`;
+}
+
+/** Elements painted with the toolkit's default primary colours (light and dark), as "tag.class: property". */
+function defaultThemeColours(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const defaults = ['rgb(25, 118, 210)', 'rgb(66, 165, 245)', 'rgb(21, 101, 192)', 'rgb(144, 202, 249)', 'rgb(227, 242, 253)'];
+    const properties = ['color', 'background-color', 'border-top-color', 'border-bottom-color', 'fill', 'stroke', 'caret-color', 'outline-color'];
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll('body *'))) {
+      const style = getComputedStyle(element);
+      for (const property of properties) {
+        const value = style.getPropertyValue(property);
+        if (defaults.some((d) => value.startsWith(d.slice(0, -1)))) found.push(`${element.tagName.toLowerCase()}.${String(element.getAttribute('class')).split(' ')[0]}: ${property}`);
+      }
+    }
+    return found;
+  });
+}
+
 describe('looks and access', () => {
+  it.each(['light', 'dark'] as const)('every screen is drawn in the app\'s %s theme, never in the toolkit\'s default one', async (colorScheme) => {
+    const { context, page } = await openApp(chromium(), { ...granted, colorScheme, now: '2026-12-19T06:00:00Z' });
+    const theme = colorScheme === 'light' ? lightTheme() : darkTheme();
+    // The page baseline is static on the first screen: the theme's body text and background.
+    expect(await page.evaluate(() => ['color', 'background-color', 'font-family', 'font-size', 'line-height'].map((p) => getComputedStyle(document.body).getPropertyValue(p)))).toEqual([
+      rgb(theme.palette.text.primary),
+      rgb(theme.palette.background.default),
+      String(theme.typography.body1.fontFamily).replace(/"/g, ''),
+      '16px',
+      '24px',
+    ]);
+    const screens: [string, () => Promise<unknown>][] = [
+      ['the Times tab and its forecasts', () => page.getByTestId('forecast-sunrise').getByTestId('quality-label').waitFor()],
+      ['the date picker', () => page.getByTestId('date-line').click().then(() => page.getByRole('dialog').waitFor())],
+      ['the place search', async () => {
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'hidden' });
+        await page.getByRole('button', { name: 'Change' }).click();
+        await page.getByRole('searchbox', { name: 'Search around' }).waitFor();
+      }],
+      ['the Outlook', async () => {
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('tab', { name: 'Outlook' }).click();
+        await page.getByRole('table').waitFor();
+      }],
+      ['the Notifications tab', () => page.getByRole('tab', { name: 'Notifications' }).click().then(() => page.getByRole('switch', { name: 'Sunset' }).first().waitFor())],
+      ['the offset page', () => page.getByText('Remind me').click().then(() => page.getByRole('radio', { name: '15 minutes before' }).waitFor())],
+      ['the Settings tab', async () => {
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('tab', { name: 'Settings' }).click();
+        await page.getByText('Rate', { exact: false }).first().waitFor();
+      }],
+    ];
+    const seen: Record<string, string[]> = {};
+    for (const [name, reach] of screens) {
+      await reach();
+      seen[name] = await defaultThemeColours(page);
+    }
+    expect(seen).toEqual(Object.fromEntries(screens.map(([name]) => [name, []])));
+    await context.close();
+  });
+
   it.each(['light', 'dark'] as const)('the Times tab with both forecasts passes axe\'s WCAG AA checks in the %s theme', async (colorScheme) => {
     const service = {
       '/api/sunrise': { json: { features: [{ properties: { quality: 'Poor', quality_percent: 3, valid_at: 'x', type: 'sunrise' } }] } },

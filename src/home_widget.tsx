@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Suspense, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ShownContext, notificationServices, useL10n, useModel, useModelInstance, useServices } from './app_context';
 import type { NotificationHandler } from './notification_handler';
 import { PUSHED_ROUTE } from './const';
@@ -8,15 +8,16 @@ import { ScreenBoundary } from './screen_boundary';
 import { HomeController } from './home_controller';
 import { useNavigator } from './navigation';
 import { TimesWidget } from './times_widget';
+import { lazyThemed, loadTheme } from './themed';
 import { Tracking, type ScreenName } from './tracking';
 
 // Not needed for the first screen.
-const SearchPage = lazy(() => import('./search_page'));
-const LocationOptionsDialog = lazy(() => import('./location_options_dialog'));
-const OutlookWidget = lazy(() => import('./outlook_widget'));
-const TimesErrorWidget = lazy(() => import('./times_error_widget').then((m) => ({ default: m.TimesErrorWidget })));
-const NotificationsWidget = lazy(() => import('./notifications_widget'));
-const SettingsWidget = lazy(() => import('./settings_widget'));
+const SearchPage = lazyThemed(() => import('./search_page'));
+const LocationOptionsDialog = lazyThemed(() => import('./location_options_dialog'));
+const OutlookWidget = lazyThemed(() => import('./outlook_widget'));
+const TimesErrorWidget = lazyThemed(() => import('./times_error_widget').then((m) => ({ default: m.TimesErrorWidget })));
+const NotificationsWidget = lazyThemed(() => import('./notifications_widget'));
+const SettingsWidget = lazyThemed(() => import('./settings_widget'));
 
 /** Runs `work` once the next frame has been painted (a task posted from a frame callback). */
 function afterPaint(work: () => void): void {
@@ -110,6 +111,11 @@ export function HomeWidget() {
   useEffect(() => {
     if (shown) afterPaint(seen.resolve);
   }, [shown, seen]);
+  // The other tabs and pages are drawn with the toolkit: it loads once the first times are seen,
+  // rather than on the first tap. A failed load here is tried again by the screen that needs it.
+  useEffect(() => {
+    void seen.promise.then(() => loadTheme().catch(() => undefined));
+  }, [seen]);
 
   // A layout effect: with the permission known and a position already at hand, the rows are part
   // of the home shell's first frame instead of the one after.

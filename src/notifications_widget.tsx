@@ -4,6 +4,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Alert, Box, Button, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Slider, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { notificationServices, useL10n, useServices } from './app_context';
+import { AppTheme } from './app_theme';
 import { Badge } from './badge';
 import { PUSHED_ROUTE, hvPrimary } from './const';
 import { useNavigator } from './navigation';
@@ -198,7 +199,14 @@ export default function NotificationsWidget() {
     setSettings((s) => ({ ...s, [key]: value }));
   };
 
-  const openOffsets = (): void => navigator.push(PUSHED_ROUTE, <ReminderOffsetWidget />);
+  // A pushed page is drawn at the top of the page stack, outside this screen's theme.
+  const openOffsets = (): void =>
+    navigator.push(
+      PUSHED_ROUTE,
+      <AppTheme>
+        <ReminderOffsetWidget />
+      </AppTheme>,
+    );
 
   const reminders: [ReminderKey, string, ReactNode][] = [
     [NotificationKeys.goldenHourMorning, 'notifications.reminders.morningGoldenHour', <Badge key="m" icon={faStar} color={BADGE.goldenHour} />],

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import horizon from '../assets/images/horizon.png';
 import leftCloud from '../assets/images/left-cloud.png';
 import mountainSunset from '../assets/images/mountain-sunset.png';
@@ -13,12 +13,13 @@ import { HomeWidget } from './home_widget';
 import type { LinearGradient } from './linear_gradient';
 import { useNavigator } from './navigation';
 import { loadApp, takeFirstStart } from './start_up';
+import { lazyThemed } from './themed';
 
 const bottomToTop = { begin: [0, 1], end: [0, -1] } as const;
 const beginGradient: LinearGradient = { ...bottomToTop, colors: [0xffffe88a, 0xffff215b, 0xffff215b] };
 const endGradient: LinearGradient = { ...bottomToTop, colors: [0xffffe88a, 0xffff215b] };
 // Only the very first start needs it.
-const OnboardingWidget = lazy(() => import('./onboarding_widget'));
+const OnboardingWidget = lazyThemed(() => import('./onboarding_widget'));
 
 // Created and never started: the background stays at the first gradient.
 const held = stoppedAnimation(0);

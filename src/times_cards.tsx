@@ -1,14 +1,16 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { ModelContext, useL10n, useServices } from './app_context';
 import { PUSHED_ROUTE, hvPrimary, onPrimaryText } from './const';
 import type { HalvoriModel } from './halvori_model';
 import { useNavigator } from './navigation';
+import { lazyThemed } from './themed';
 
 // The Times tab's occasional cards: the service notice and the field-report invitation. Neither
 // is part of an ordinary first screen, so they load apart from it.
 
-const FieldReportWidget = lazy(() => import('./field_report_widget'));
+// A pushed page: drawn at the top of the page stack, outside this card's theme.
+const FieldReportWidget = lazyThemed(() => import('./field_report_widget'));
 
 export function MaintenanceNotice({ model }: { model: HalvoriModel }) {
   const { platform, trap } = useServices();

@@ -1,22 +1,21 @@
-import { CircularProgress } from '@mui/material';
 import { ICONS, Icon } from './icons';
-import { lazy, memo, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
+import { memo, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ShownContext, useL10n, useModel, useModelInstance, useServices } from './app_context';
 import { argb } from './const';
 import type { HalvoriModel } from './halvori_model';
 import { eventRows, type RowValue } from './time_rows';
 import { formatJm, formatYMMMMd, localNow, warmUpFormatters } from './time_format';
+import { lazyThemed } from './themed';
 import { fieldReportEvent, forecastRule, nextDate, pickedDate, pickerLastDate, previousDate, sunrisePageRule } from './times_rules';
 
 const REVIEW_DELAY_MS = 5000;
 
 // Not needed for the first screen.
-const DatePickerDialog = lazy(() => import('./date_picker_dialog'));
-const MaintenanceNotice = lazy(() => import('./times_cards').then((m) => ({ default: m.MaintenanceNotice })));
-const ReportCard = lazy(() => import('./times_cards').then((m) => ({ default: m.ReportCard })));
-/** The forecast pager comes after the first paint; its code loads as soon as a day's times are shown. */
-const loadPager = () => import('./forecast_pager');
-const ForecastPager = lazy(() => loadPager().then((m) => ({ default: m.ForecastPager })));
+const DatePickerDialog = lazyThemed(() => import('./date_picker_dialog'));
+const MaintenanceNotice = lazyThemed(() => import('./times_cards').then((m) => ({ default: m.MaintenanceNotice })));
+const ReportCard = lazyThemed(() => import('./times_cards').then((m) => ({ default: m.ReportCard })));
+/** The forecast pager comes after the first paint of a day's times, and its code with it. */
+const ForecastPager = lazyThemed(() => import('./forecast_pager').then((m) => ({ default: m.ForecastPager })));
 
 /** A time, never broken across lines; a range may wrap between its two times. */
 function Time({ at, language }: { at: Temporal.ZonedDateTime; language: string }) {
@@ -162,7 +161,6 @@ function DeferredPager({ events, date }: { events: readonly string[]; date: Temp
   const shown = useContext(ShownContext);
   useEffect(() => {
     if (!shown) return undefined;
-    void loadPager();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A frame's callbacks run before its paint; a task posted from one runs after it.
     const frame = requestAnimationFrame(() => {
@@ -205,6 +203,17 @@ export const TimesWidget = memo(function TimesWidget({ onPickPlace }: { onPickPl
   );
 });
 
+/** The toolkit's indeterminate circular progress (40 px, the brand colour), drawn with static classes. */
+function ProgressIndicator({ label }: { label: string }) {
+  return (
+    <span className="hv-progress" role="progressbar" aria-label={label}>
+      <svg viewBox="22 22 44 44">
+        <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
+      </svg>
+    </span>
+  );
+}
+
 /**
  * The progress indicator while the position is on its way. The wait is used: the first screen's
  * date formatters (the slow first load of the locale data) are built in it, once the indicator
@@ -225,7 +234,7 @@ function AwaitingPosition() {
   }, [language, platform]);
   return (
     <div className="hv-centred">
-      <CircularProgress aria-label={l10n.t('a11y.loading')} />
+      <ProgressIndicator label={l10n.t('a11y.loading')} />
     </div>
   );
 }
