@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
 import { render } from '@testing-library/react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { darkTheme, lightTheme } from './app_theme';
+import { SplashIllustration } from './splash_widget';
 
 // The first screen is drawn without the toolkit: its static stylesheet must say what the toolkit's
 // baseline and the app's theme would have said.
@@ -118,4 +120,17 @@ it('the first screen loads without the toolkit: nothing the entry imports before
   expect(packages.filter((p) => p.startsWith('@mui/') || p.startsWith('@emotion/'))).toEqual([]);
   // The walk does reach the first screen's own modules and libraries.
   expect(packages).toContain('react-dom/client');
+});
+
+/** An element as written: its tag, attributes (the id aside) and children. */
+function markup(element: Element): unknown {
+  const attributes = Array.from(element.attributes, (a) => [a.name, a.value]).filter(([name]) => name !== 'id').sort();
+  return { tag: element.tagName, attributes, children: Array.from(element.children, markup) };
+}
+
+it('the splash the page draws before its script runs is the one the app would draw', () => {
+  const splashOf = (html: string) => new DOMParser().parseFromString(html, 'text/html').querySelector('[data-testid="splash"]');
+  const drawn = splashOf(readFileSync(join(__dirname, '..', 'index.html'), 'utf8'));
+  expect(drawn).not.toBeNull();
+  expect(markup(drawn!)).toEqual(markup(splashOf(renderToStaticMarkup(<SplashIllustration />))!));
 });

@@ -25,9 +25,8 @@ export function GradientAnimation2({
   // Made once, when first shown; later inputs are not picked up.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const tween = useMemo(() => new LinearGradientTween(beginGradient, endGradient), []);
-  const t = useSyncExternalStore(
-    (l) => animation.subscribe(l),
-    () => animation.value,
-  );
+  const value = () => animation.value;
+  // The same value when drawn ahead of the page's script (the splash in index.html is this markup).
+  const t = useSyncExternalStore((l) => animation.subscribe(l), value, value);
   return <div style={{ position: 'absolute', inset: 0, background: cssLinearGradient(tween.lerp(t)) }} />;
 }

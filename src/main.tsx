@@ -52,10 +52,13 @@ async function main(): Promise<void> {
   window.addEventListener('error', (event) => trap.handle(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => trap.handle(event.reason));
 
+  // The splash the page drew while the script loaded; the first screen takes it away.
+  const drawnSplash = document.getElementById('splash') ?? undefined;
   try {
     await platform.push.initialize();
   } catch (error) {
     trap.handle(error);
+    drawnSplash?.remove();
     return;
   }
 
@@ -66,7 +69,7 @@ async function main(): Promise<void> {
     // A screen's boundary records the errors it catches itself, once.
     onUncaughtError: (error) => trap.handleUiError(error),
     onCaughtError: () => undefined,
-  }).render(<MyApp services={{ platform, trap, settings, service: new WebService(platform.http, platform.appVersion, settings), translations: bundledTranslations }} translations={bundledTranslations} englishText={ENGLISH_TEXT} firstScreen={<SplashWidget />} />);
+  }).render(<MyApp services={{ platform, trap, settings, service: new WebService(platform.http, platform.appVersion, settings), translations: bundledTranslations }} translations={bundledTranslations} englishText={ENGLISH_TEXT} firstScreen={<SplashWidget drawn={drawnSplash} />} />);
 }
 
 /** Whether a service address is the app's own bundled origin on the phone (https://localhost). */

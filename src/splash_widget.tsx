@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import horizon from '../assets/images/horizon.png';
 import leftCloud from '../assets/images/left-cloud.png';
 import mountainSunset from '../assets/images/mountain-sunset.png';
@@ -26,8 +26,8 @@ const held = stoppedAnimation(0);
 
 const layer = (style: React.CSSProperties): React.CSSProperties => ({ position: 'absolute', ...style });
 
-/** The fixed illustration; nothing on it moves. */
-const SplashIllustration = memo(function SplashIllustration() {
+/** The fixed illustration; nothing on it moves. The page draws the same markup before its script runs (index.html). */
+export const SplashIllustration = memo(function SplashIllustration() {
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#FFFFFF', zIndex: 1300 }} data-testid="splash">
       <GradientAnimation2 beginGradient={beginGradient} endGradient={endGradient} animation={held} />
@@ -48,8 +48,10 @@ const never = (): (() => void) => () => undefined;
  * The first screen of every start: onboarding on the very first, otherwise the home shell. While
  * the configuration is out, the home shell is already prepared beneath the illustration (its
  * location, its first rows), unseen and out of reach; when the splash goes, it is simply there.
+ * `drawn` is the illustration the page drew itself before the script ran: it is taken away instead
+ * of drawing another.
  */
-export function SplashWidget() {
+export function SplashWidget({ drawn }: { drawn?: Element }) {
   const { platform, trap, service } = useServices();
   const navigator = useNavigator();
   const { ready: translated } = useL10n();
@@ -90,6 +92,13 @@ export function SplashWidget() {
     trap.unawaited(checkFirstScreen2());
   }, [platform, trap, service, navigator, translated]);
 
+  // Before the frame: the home shell appears in the very frame the illustration goes.
+  useLayoutEffect(() => {
+    if (loaded) drawn?.remove();
+  }, [loaded, drawn]);
+  // Onboarding takes this screen's place.
+  useLayoutEffect(() => () => drawn?.remove(), [drawn]);
+
   // Made once: revealing the home shell redraws only what follows whether it is seen.
   const home = useMemo(
     () =>
@@ -108,7 +117,7 @@ export function SplashWidget() {
           <ShownContext.Provider value={loaded}>{home}</ShownContext.Provider>
         </div>
       )}
-      {!loaded && <SplashIllustration />}
+      {!loaded && drawn === undefined && <SplashIllustration />}
     </>
   );
 }

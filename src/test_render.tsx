@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReactNode } from 'react';
 import { ModelContext, ServicesContext } from './app_context';
+// Loaded with the test file rather than by the first themed screen inside a test's time limit.
+import './app_theme';
 import type { SupportedLanguage } from './app_localizations';
 import { readBuildSettings } from './build_settings';
 import type { ErrorTrap } from './error_trap';
