@@ -1,3 +1,5 @@
+// First, so the worker starts before the rest of the script evaluates.
+import './locale_warm_up_start';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './first_screen.css';

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { warmLocaleDataOffThread } from './locale_warm_up';
+
+/** A worker stand-in that runs its script at once, as a worker scope would. */
+function scopeWithWorkers(refuse = false) {
+  const revoked: string[] = [];
+  const started: string[] = [];
+  const blobs = new Map<string, Blob>();
+  class FakeWorker extends EventTarget {
+    constructor(url: string) {
+      super();
+      if (refuse) throw new DOMException('refused by policy', 'SecurityError');
+      started.push(url);
+      void blobs.get(url)!.text().then((script) => {
+        new Function('postMessage', 'close', script)(() => this.dispatchEvent(new Event('message')), () => undefined);
+      });
+    }
+  }
+  const url = {
+    createObjectURL: (blob: Blob) => {
+      const name = `blob:${blobs.size}`;
+      blobs.set(name, blob);
+      return name;
+    },
+    revokeObjectURL: (name: string) => revoked.push(name),
+  } as unknown as typeof URL;
+  return { scope: { Worker: FakeWorker as unknown as typeof Worker, Blob, URL: url }, started, revoked };
+}
+
+describe('building the locale tables off the main thread', () => {
+  it('starts one worker that formats a time and a number, and lets its script go once it has run', async () => {
+    const { scope, started, revoked } = scopeWithWorkers();
+    warmLocaleDataOffThread(scope);
+    expect(started).toEqual(['blob:0']);
+    await expect.poll(() => revoked).toEqual(['blob:0']);
+  });
+
+  it.each([
+    ['without workers', { Blob, URL }],
+    ['when a policy refuses the worker', scopeWithWorkers(true).scope],
+  ])('%s the page goes on and builds them itself', (_, scope) => {
+    expect(() => warmLocaleDataOffThread(scope)).not.toThrow();
+  });
+});

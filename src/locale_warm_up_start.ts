@@ -1,0 +1,3 @@
+import { warmLocaleDataOffThread } from './locale_warm_up';
+
+warmLocaleDataOffThread(globalThis);
