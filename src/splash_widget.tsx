@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import horizon from '../assets/images/horizon.png';
 import leftCloud from '../assets/images/left-cloud.png';
 import mountainSunset from '../assets/images/mountain-sunset.png';
@@ -71,7 +71,9 @@ export function SplashWidget({ drawn }: { drawn?: Element }) {
     () => model?.configSettled ?? false,
   );
 
-  useEffect(() => {
+  // A layout effect: the root's first frame shows nothing new (the page drew the splash), so the
+  // home shell's preparation starts without waiting for it.
+  useLayoutEffect(() => {
     if (!translated || started.current) return;
     started.current = true;
     const checkFirstScreen2 = async (): Promise<void> => {
