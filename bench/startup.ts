@@ -10,7 +10,7 @@ import { median, type Aim } from './aims';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(ROOT, 'dist-bench');
-const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const RATIO_AIM = 1.6;
 const INITIAL_JS_AIM_KB = 140;
 
@@ -130,7 +130,7 @@ export async function startupBenchmark(): Promise<Aim[]> {
   const floor = await startServer({ port: 0, staticDir: join(OUT, 'floor') });
   const aims: Aim[] = [];
   try {
-    console.log(`start-up to the first event row painted (CPU 4x slower, ${RUNS} cold loads each, alternated ABBA with the floor)`);
+    console.log(`start-up to the first event row painted (CPU 4x slower, ${RUNS} cold loads each, alternated ABBA with the floor; ratio: median of the rounds' app/floor)`);
     for (const c of CASES) {
       const appRuns: number[] = [];
       const floorRuns: number[] = [];
@@ -144,9 +144,11 @@ export async function startupBenchmark(): Promise<Aim[]> {
           how = result.how;
         }
       }
-      const ratio = median(appRuns) / median(floorRuns);
+      // Each round's app load against the floor load beside it, so drift in the machine's speed
+      // over the run cancels out of every ratio; the median of the rounds is the figure.
+      const ratio = median(appRuns.map((ms, i) => ms / (floorRuns[i] ?? NaN)));
       console.log(`  ${c.name}`);
-      console.log(`    app ${median(appRuns).toFixed(0)} ms, floor ${median(floorRuns).toFixed(0)} ms (bare React + MUI, one card), ratio ${ratio.toFixed(2)}  [${how}]`);
+      console.log(`    app ${median(appRuns).toFixed(0)} ms, floor ${median(floorRuns).toFixed(0)} ms (bare React + MUI, one card), ratio ${ratio.toFixed(2)} (of the medians ${(median(appRuns) / median(floorRuns)).toFixed(2)})  [${how}]`);
       if (c.configDelayMs === undefined) aims.push({ name: `start-up ratio, ${c.name}, at most ${RATIO_AIM}`, met: ratio <= RATIO_AIM, figure: ratio.toFixed(2) });
     }
   } finally {
