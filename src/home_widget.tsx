@@ -1,4 +1,5 @@
 import { Suspense, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { afterPaint } from './after_paint';
 import { ShownContext, notificationServices, useL10n, useModel, useModelInstance, useServices } from './app_context';
 import type { NotificationHandler } from './notification_handler';
 import { PUSHED_ROUTE } from './const';
@@ -18,11 +19,6 @@ const OutlookWidget = lazyThemed(() => import('./outlook_widget'));
 const TimesErrorWidget = lazyThemed(() => import('./times_error_widget').then((m) => ({ default: m.TimesErrorWidget })));
 const NotificationsWidget = lazyThemed(() => import('./notifications_widget'));
 const SettingsWidget = lazyThemed(() => import('./settings_widget'));
-
-/** Runs `work` once the next frame has been painted (a task posted from a frame callback). */
-function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve!: () => void;

@@ -1,3 +1,4 @@
+import { afterPaint } from './after_paint';
 import { ICONS, Icon } from './icons';
 import { memo, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ShownContext, useL10n, useModel, useModelInstance, useServices } from './app_context';
@@ -159,18 +160,7 @@ function DeferredPager({ events, date }: { events: readonly string[]; date: Temp
   const [drawn, setDrawn] = useState(false);
   // Beneath the splash, "after the paint" would still be before the rows are seen.
   const shown = useContext(ShownContext);
-  useEffect(() => {
-    if (!shown) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame's callbacks run before its paint; a task posted from one runs after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [shown]);
+  useEffect(() => (shown ? afterPaint(() => setDrawn(true)) : undefined), [shown]);
   const placeholder = <div style={{ height: events.length === 2 ? PAGER_HEIGHT.two : PAGER_HEIGHT.one }} />;
   if (!drawn) return placeholder;
   return (
@@ -222,16 +212,7 @@ function ProgressIndicator({ label }: { label: string }) {
 function AwaitingPosition() {
   const { l10n, language } = useL10n();
   const { platform } = useServices();
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => warmUpFormatters(language, platform.clock.timeZone()), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [language, platform]);
+  useEffect(() => afterPaint(() => warmUpFormatters(language, platform.clock.timeZone())), [language, platform]);
   return (
     <div className="hv-centred">
       <ProgressIndicator label={l10n.t('a11y.loading')} />
