@@ -152,13 +152,44 @@ function keepBuildOffline(): Plugin {
   };
 }
 
+/**
+ * The app's own chunk is loaded by the page's first script once it has drawn what it can: the page
+ * fetches it from the start beside that script, so starting it costs no download.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'halvori-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const app = Object.values(context.bundle ?? {}).find(
+          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/main.tsx') === true,
+        );
+        if (app === undefined) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              href: `${context.server?.config.base ?? '/'}${app.fileName}`,
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** The messaging plugin's browser side imports the Firebase web SDK, which the app does not ship. */
 export const FIREBASE_WEB_ALIAS = {
   'firebase/messaging': fileURLToPath(new URL('./src/platform/capacitor/firebase_messaging_web.ts', import.meta.url)),
 };
 
 export default defineConfig({
-  plugins: [react(), secureServiceAddresses(), contentSecurityPolicyMeta(), keepBuildOffline()],
+  plugins: [react(), secureServiceAddresses(), contentSecurityPolicyMeta(), preloadApp(), keepBuildOffline()],
   resolve: { alias: FIREBASE_WEB_ALIAS },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {

@@ -1,7 +1,4 @@
-// First, so the worker starts before the rest of the script evaluates.
-import './start/locale_warm_up_start';
 import { createRoot } from 'react-dom/client';
-import './ui/first_screen.css';
 import { MyApp } from './app';
 import { resolveLanguage } from './app_localizations';
 import { readBuildSettings } from './start/build_settings';

@@ -1,6 +1,14 @@
 import { ICONS, Icon } from './ui/icons';
 import { memo, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { useL10n, useModel, useModelInstance, useServices, useStartPhase, useStartPhases } from './ui/app_context';
+import {
+  useConfigured,
+  useL10n,
+  useModel,
+  useModelInstance,
+  useServices,
+  useStartPhase,
+  useStartPhases,
+} from './ui/app_context';
 import { argb } from './const';
 import type { HalvoriModel } from './halvori_model';
 import { eventRows, type RowValue } from './time/time_rows';
@@ -211,14 +219,14 @@ function Forecasts({
   focus: ForecastFocus | undefined;
 }) {
   const { sunrise, sunset } = model.timeModel;
-  // Until the configuration has had its chance, no forecast is asked for: it may switch them off.
-  const configured = useStartPhase('shown');
-  if (!configured) return <div style={{ height: 8 }} />;
+  // Until the configuration has had its chance, no forecast is asked for (it may switch them off), but
+  // their room is kept, so the rows do not move when they come.
+  const configured = useConfigured();
   if (!forecastRule(model.selectedDate, sunrise, sunset, now, model.config.disablePaidPredictions)) {
     return <div style={{ height: 8 }} />;
   }
   const events = sunrisePageRule(sunrise, now) ? ['sunrise', 'sunset'] : ['sunset'];
-  return <DeferredPager events={events} date={model.selectedDate} focus={focus} />;
+  return <DeferredPager events={events} date={model.selectedDate} focus={focus} configured={configured} />;
 }
 
 /** The pager's height, dots included, so the rows do not move when it arrives. */
@@ -229,15 +237,17 @@ function DeferredPager({
   events,
   date,
   focus,
+  configured,
 }: {
   events: readonly string[];
   date: Temporal.ZonedDateTime;
   focus: ForecastFocus | undefined;
+  configured: boolean;
 }) {
   // Beneath the splash, "after the paint" would still be before the rows are seen.
   const drawn = useStartPhase('painted');
   const placeholder = <div style={{ height: events.length === 2 ? PAGER_HEIGHT.two : PAGER_HEIGHT.one }} />;
-  if (!drawn) return placeholder;
+  if (!drawn || !configured) return placeholder;
   return (
     <Suspense fallback={placeholder}>
       <ForecastPager events={events} date={date} focus={focus} />
@@ -276,7 +286,7 @@ function TomorrowForecast({
 }) {
   const { l10n } = useL10n();
   // As for the forecasts themselves: the configuration may switch them off.
-  const configured = useStartPhase('shown');
+  const configured = useConfigured();
   const { sunrise, sunset } = model.timeModel;
   if (
     !configured ||

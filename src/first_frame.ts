@@ -1,0 +1,50 @@
+// First, so the worker starts before the rest of the script evaluates.
+import './start/locale_warm_up_start';
+import './ui/first_screen.css';
+import { AppLocalizations, resolveLanguage } from './app_localizations';
+import { firstFrameServices } from './platform/first_frame_platform';
+import { Prefs } from './preference_registry';
+import { bundledTranslations } from './start/l10n_assets';
+import { eventsOfDay } from './time/solar_day';
+import { localNow } from './time/time_format';
+import { TimeModel } from './time/time_model';
+import { firstFrameElement } from './ui/first_frame';
+import { firstFrameTaken, keepFirstFrame } from './ui/first_frame_state';
+
+// The page's entry. Where it can, it draws the home shell's first frame with the day's rows itself,
+// before the app's framework has started (the calculator and one formatter are small, the framework
+// is not); then it starts the app, whose home shell takes the frame's place without a jump.
+
+/** How long the first frame waits for the position before it leaves the start to the app. */
+const FIRST_FIX_WAIT_MS = 300;
+
+async function drawFirstFrame(): Promise<void> {
+  performance.mark('hv:first-frame');
+  const services = firstFrameServices();
+  if (services === undefined) return;
+  const { preferences, clock, locale, firstFix } = services;
+  // A first start goes through onboarding, which the app draws.
+  if (!(await Prefs.onboarded.read(preferences))) return;
+  const language = resolveLanguage(locale.preferredLanguages());
+  const l10n = new AppLocalizations(language, bundledTranslations);
+  const wait = new Promise<undefined>((resolve) => clock.setTimeout(() => resolve(undefined), FIRST_FIX_WAIT_MS));
+  const [position] = await Promise.all([Promise.race([firstFix(), wait]), l10n.load()]);
+  const root = document.getElementById('root');
+  if (position === undefined || root === null || firstFrameTaken()) return;
+  const zone = clock.timeZone();
+  const now = localNow(clock);
+  const times = new TimeModel();
+  times.fill(eventsOfDay(now.toPlainDate(), position.latitude, position.longitude, zone));
+  const frame = document.createElement('div');
+  frame.id = 'first-frame';
+  frame.append(firstFrameElement(document, { l10n, locale: language, now, times }));
+  root.before(frame);
+  document.getElementById('splash')?.remove();
+  keepFirstFrame(frame);
+  performance.mark('hv:first-frame-drawn');
+}
+
+// Whatever happens to the first frame, the app starts.
+void drawFirstFrame()
+  .catch(() => undefined)
+  .finally(() => import('./main'));
