@@ -137,7 +137,8 @@ export async function openApp(
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     timezoneId: 'Europe/London',
-    locale: 'en-GB',
+    // An American in London: the journeys read English texts on the 12-hour clock, "December 19, 2026".
+    locale: 'en-US',
     ...contextOptions,
   });
   openContexts.add(context);
@@ -160,6 +161,15 @@ export async function openApp(
   const sent: SentRequest[] = [];
   await routeService(context, service ?? {}, sent);
   await page.goto(url ?? inject(target === 'web' ? 'appUrl' : 'capacitorAppUrl'));
+  // The page's own splash and first frame are drawings; a journey acts on the app once it has taken
+  // their place (both gone: the app's first screen is up).
+  await page.waitForFunction(
+    () => !document.getElementById('splash') && !document.getElementById('first-frame'),
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
   return { context, page, sent };
 }
 
@@ -214,6 +224,116 @@ export async function axeViolations(page: Page): Promise<string[]> {
       v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
     );
   });
+}
+
+/** The browser's own text size, as a person sets it in its settings: at 200 % the root font is 32 px. */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
+}
+
+/**
+ * What the eye sees, whatever the text size: every visible text, and every icon, lies wholly inside
+ * each ancestor that cuts off what overflows it (overflow hidden or clip), every text inside its own
+ * box, every icon inside the button it is on, and the page is no wider than the window. A scroll box
+ * (overflow auto) cuts nothing off for good, so it is not one of them. `scope` (a selector) limits the
+ * texts and icons looked at to one part of the page, a dialog say; the page's width is always checked.
+ * Returns what is cut or sticks out, each naming its text.
+ */
+export function layoutProblems(page: Page, scope = 'body'): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const SLACK = 2;
+    const found = new Set<string>();
+    const name = (e: Element) =>
+      `${e.tagName.toLowerCase()}${e.classList.length > 0 ? `.${[...e.classList].slice(0, 2).join('.')}` : ''}`;
+    const seen = (e: Element) => e.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    // Text for screen readers only sits in a 1-pixel box; it is not seen.
+    const screenReaderOnly = (e: Element) => {
+      for (let a: Element | null = e; a !== null; a = a.parentElement) {
+        const r = a.getBoundingClientRect();
+        if (r.width <= 1 && r.height <= 1) return true;
+      }
+      return false;
+    };
+    const inner = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      const s = getComputedStyle(e);
+      return {
+        left: r.left + parseFloat(s.borderLeftWidth),
+        right: r.right - parseFloat(s.borderRightWidth),
+        top: r.top + parseFloat(s.borderTopWidth),
+        bottom: r.bottom - parseFloat(s.borderBottomWidth),
+      };
+    };
+    const cuts = (value: string) => value === 'hidden' || value === 'clip';
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    /**
+     * Checks one painted box against the ancestors that clip it, as CSS decides which do. Past a
+     * scroll box, only the part seen through it counts: the rest is a scroll away, not cut off.
+     */
+    const checkClipping = (what: string, start: Element, painted: DOMRect) => {
+      const rect = { left: painted.left, right: painted.right, top: painted.top, bottom: painted.bottom };
+      let awaitingContainer = false;
+      for (let e: Element | null = start; e !== null; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        const positioned = s.position !== 'static' || s.transform !== 'none';
+        if (e === start || !awaitingContainer || positioned) {
+          const box = inner(e);
+          const acrossSeen = rect.left < rect.right;
+          const upDownSeen = rect.top < rect.bottom;
+          if (acrossSeen && cuts(s.overflowX) && (rect.left < box.left - SLACK || rect.right > box.right + SLACK))
+            found.add(`${what} is cut off at the side by ${name(e)}`);
+          if (upDownSeen && cuts(s.overflowY) && (rect.top < box.top - SLACK || rect.bottom > box.bottom + SLACK))
+            found.add(`${what} is cut off above or below by ${name(e)}`);
+          if (scrolls(s.overflowX))
+            [rect.left, rect.right] = [Math.max(rect.left, box.left), Math.min(rect.right, box.right)];
+          if (scrolls(s.overflowY))
+            [rect.top, rect.bottom] = [Math.max(rect.top, box.top), Math.min(rect.bottom, box.bottom)];
+          if (e !== start) awaitingContainer = false;
+        }
+        if (s.position === 'fixed') break;
+        if (s.position === 'absolute') awaitingContainer = true;
+      }
+    };
+    const within = (rect: DOMRect, box: DOMRect) =>
+      rect.left >= box.left - SLACK &&
+      rect.right <= box.right + SLACK &&
+      rect.top >= box.top - SLACK &&
+      rect.bottom <= box.bottom + SLACK;
+
+    const roots = [...document.querySelectorAll(scope)];
+    if (roots.length === 0) found.add(`nothing on the page matches ${scope}`);
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = (node.textContent ?? '').trim();
+        const parent = node.parentElement;
+        if (text === '' || parent === null || !seen(parent) || screenReaderOnly(parent)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const what = `"${text.length > 40 ? `${text.slice(0, 40)}…` : text}"`;
+        const box = parent.getBoundingClientRect();
+        const inline = getComputedStyle(parent).display === 'inline';
+        for (const rect of range.getClientRects()) {
+          if (rect.width === 0 || rect.height === 0) continue;
+          if (!inline && !within(rect, box)) found.add(`${what} sticks out of its ${name(parent)}`);
+          checkClipping(what, parent, rect);
+        }
+      }
+      for (const icon of root.querySelectorAll('svg')) {
+        const rect = icon.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0 || !seen(icon)) continue;
+        const what = `the icon ${icon.dataset.testid ?? icon.getAttribute('data-icon') ?? name(icon)}`;
+        const control = icon.closest('button, [role="button"], a');
+        if (control !== null && !within(rect, control.getBoundingClientRect()))
+          found.add(`${what} is larger than its ${name(control)}`);
+        if (icon.parentElement !== null) checkClipping(what, icon.parentElement, rect);
+      }
+    }
+    const width = Math.max(document.documentElement.scrollWidth, document.body.scrollWidth);
+    if (width > window.innerWidth) found.add(`the page is ${width} px wide in a ${window.innerWidth} px window`);
+    return [...found];
+  }, scope);
 }
 
 /** Elements painted with the toolkit's default primary colours (light and dark), as "tag.class: property". */

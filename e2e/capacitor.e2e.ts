@@ -54,12 +54,12 @@ describe('the app on its Capacitor adapters in a browser', () => {
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
     expect(await stored(page, 'latitude')).toBe('{"t":"double","v":51.5074}');
     await page.getByRole('tab', { name: 'Notifications' }).click();
-    await page.getByRole('switch', { name: 'Sunset' }).first().check();
+    await page.getByRole('switch', { name: 'Sunset reminder' }).check();
     await eventually(() => stored(page, 'HVNotificationSunset')).toBe('{"t":"bool","v":true}');
     expect(await page.evaluate(() => localStorage.getItem('HVNotificationSunset'))).toBeNull();
     await page.reload();
     await page.getByRole('tab', { name: 'Notifications' }).click();
-    await eventually(() => page.getByRole('switch', { name: 'Sunset' }).first().isChecked()).toBe(true);
+    await eventually(() => page.getByRole('switch', { name: 'Sunset reminder' }).isChecked()).toBe(true);
     await context.close();
   });
 
@@ -76,7 +76,7 @@ describe('the app on its Capacitor adapters in a browser', () => {
     await page.getByRole('tab', { name: 'Notifications' }).click();
     // The plugin's browser side fires only while the page is open; a browser has no exact-alarm question.
     await page.getByText('In a browser, reminders and alerts appear while Halvori is open.').waitFor();
-    await page.getByRole('switch', { name: 'Sunset' }).first().check();
+    await page.getByRole('switch', { name: 'Sunset reminder' }).check();
     await page.getByText('Reminders are set until', { exact: false }).waitFor();
     expect(await page.getByRole('button', { name: 'Allow exact reminders' }).count()).toBe(0);
     await page.clock.fastForward('55:00');

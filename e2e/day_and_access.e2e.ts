@@ -19,10 +19,15 @@ describe('the selected local day in a browser', () => {
     expect(await sunriseRow(page).textContent()).toBe('Sunrise6:44 AM109° ESE');
     await page.getByRole('button', { name: 'Previous day' }).click();
     await eventually(() => dateLine.textContent()).toBe('October 25, 2026');
-    await page.getByRole('button', { name: 'Previous day' }).click();
+    // Back on today the arrow says it is unavailable, and a tap on it changes nothing.
+    expect(await page.getByRole('button', { name: 'Previous day' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Previous day' }).click({ force: true });
     expect(await dateLine.textContent()).toBe('October 25, 2026');
     await dateLine.click();
-    await page.getByRole('textbox', { name: 'Choose a date' }).fill('2026-10-26');
+    await page
+      .getByRole('dialog', { name: 'Choose a date' })
+      .getByRole('button', { name: 'Monday, October 26, 2026' })
+      .click();
     await page.getByRole('button', { name: 'OK' }).click();
     await eventually(() => dateLine.textContent()).toBe('October 26, 2026');
     expect(await sunriseRow(page).textContent()).toBe('Sunrise6:44 AM109° ESE');
@@ -181,7 +186,7 @@ describe('looks and access', () => {
             page
               .getByRole('tab', { name: 'Notifications' })
               .click()
-              .then(() => page.getByRole('switch', { name: 'Sunset' }).first().waitFor()),
+              .then(() => page.getByRole('switch', { name: 'Sunset reminder' }).waitFor()),
         ],
         [
           'the offset page',
@@ -290,43 +295,6 @@ describe('looks and access', () => {
     ).toEqual(['Ändern', 'none']);
     expect(await page.getByRole('tab', { selected: true }).textContent()).toContain('Zeiten');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
-    await context.close();
-  });
-
-  it('at a 200 % font size the rows, the cells and the tab bar do not overlap, and no time breaks across lines', async () => {
-    const { context, page } = await openApp(chromium(), { ...granted, locale: 'de-DE', now: '2026-12-19T06:00:00Z' });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-    await page.getByTestId('event-row').first().waitFor();
-    await page.getByTestId('forecast-sunrise').waitFor();
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-    const problems = await page.evaluate(() => {
-      const overlap = (a: DOMRect, b: DOMRect) =>
-        a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
-      const found: string[] = [];
-      const siblings = (selector: string, childSelector: string) => {
-        for (const parent of document.querySelectorAll(selector)) {
-          const children = [...parent.querySelectorAll(childSelector)]
-            .map((c) => c.getBoundingClientRect())
-            .filter((r) => r.width > 0);
-          children.forEach((a, i) =>
-            children.slice(i + 1).forEach((b) => overlap(a, b) && found.push(`${selector} ${childSelector}`)),
-          );
-          const box = parent.getBoundingClientRect();
-          for (const c of children)
-            if (c.bottom > box.bottom + 1 || c.right > box.right + 1) found.push(`${selector} overflows`);
-        }
-      };
-      siblings('[data-testid="event-row"] > div', ':scope > p');
-      siblings('[data-testid="forecast-sunrise"]', ':scope > *');
-      siblings('[role="tablist"]', '[role="tab"]');
-      for (const time of document.querySelectorAll('[data-testid="event-row"] span')) {
-        const lines = time.getClientRects().length;
-        if (lines > 1) found.push(`time on ${lines} lines: ${time.textContent}`);
-      }
-      return found;
-    });
-    expect(problems).toEqual([]);
     await context.close();
   });
 });

@@ -26,7 +26,7 @@ describe('reminders in a browser', () => {
     await page.getByTestId('event-row').first().waitFor();
     await page.getByRole('tab', { name: 'Notifications' }).click();
     await page.getByText('In a browser, reminders and alerts appear while Halvori is open.').waitFor();
-    await page.getByRole('switch', { name: 'Sunset' }).first().check();
+    await page.getByRole('switch', { name: 'Sunset reminder' }).check();
     await eventually(() => kept(page)).toHaveLength(7);
     expect((await kept(page))[0]).toBe('Sunset in an hour, at 3:53 PM');
     await page.reload();
@@ -46,7 +46,7 @@ describe('reminders in a browser', () => {
     const { context, page } = await openApp(chromium(), { ...allowed, now: '2026-12-19T10:00:00Z' });
     await page.getByTestId('event-row').first().waitFor();
     await page.getByRole('tab', { name: 'Notifications' }).click();
-    await page.getByRole('switch', { name: 'Sunset' }).first().check();
+    await page.getByRole('switch', { name: 'Sunset reminder' }).check();
     await page.getByText('Remind me').click();
     await page.getByRole('radio', { name: '15 minutes before' }).click();
     await eventually(() => page.evaluate(() => localStorage.getItem('HVNotificationMinutesBefore'))).toBe(
@@ -67,7 +67,7 @@ describe('reminders in a browser', () => {
     await page.getByTestId('event-row').first().waitFor();
     await page.getByRole('tab', { name: 'Notifications' }).click();
     // Headless Chromium answers the prompt with a refusal.
-    await page.getByRole('switch', { name: 'Sunrise' }).first().check();
+    await page.getByRole('switch', { name: 'Sunrise reminder' }).check();
     await page.getByText('Notifications are turned off for Halvori', { exact: false }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('HVNotificationSunrise'))).toBe('{"t":"bool","v":true}');
     await context.close();

@@ -12,13 +12,13 @@ describe('Times tab in a browser', () => {
     expect(await page.getByTestId('date-line').textContent()).toBe('December 19, 2026');
     // The sun's directions fill in a frame after the times.
     await eventually(() => page.getByTestId('event-row').allTextContents()).toEqual([
-      'Blue Hour7:23 AM - 7:38 AM',
-      'Golden Hour7:38 AM - 9:05 AM124° SE',
+      'Blue Hour, morning7:23 AM - 7:38 AM',
+      'Golden Hour, morning7:38 AM - 9:05 AM124° SE',
       'Sunrise8:03 AM129° SE',
       'Daytime9:05 AM',
-      'Golden Hour2:52 PM - 4:18 PM219° SW',
+      'Golden Hour, evening2:52 PM - 4:18 PM219° SW',
       'Sunset3:53 PM232° SW',
-      'Blue Hour4:18 PM - 4:34 PM',
+      'Blue Hour, evening4:18 PM - 4:34 PM',
     ]);
     await context.close();
   });
@@ -114,7 +114,9 @@ describe('Times tab in a browser', () => {
 
   it('a German browser gets German labels and dates', async () => {
     const { context, page } = await openApp(chromium(), { ...granted, locale: 'de-DE', now: '2026-12-19T10:00:00Z' });
-    await eventually(() => page.getByTestId('event-row').nth(0).textContent()).toBe('Blaue Stunde07:23 - 07:38');
+    await eventually(() => page.getByTestId('event-row').nth(0).textContent()).toBe(
+      'Blaue Stunde, morgens07:23 - 07:38',
+    );
     expect(await page.getByTestId('date-line').textContent()).toBe('19. Dezember 2026');
     // The rows are drawn beneath the splash while the configuration is out; the tabs count once shown.
     await eventually(() => page.getByRole('tab', { name: 'Zeiten' }).count()).toBe(1);
@@ -143,19 +145,23 @@ describe('Times tab in a browser', () => {
     const { context, page } = await openApp(chromium(), { ...granted, now: '2026-12-19T10:00:00Z' });
     const dateLine = page.getByTestId('date-line');
     await dateLine.waitFor();
-    await page.getByRole('button', { name: 'Previous day' }).click();
+    // The arrow says it is unavailable on today, and a tap on it changes nothing.
+    expect(await page.getByRole('button', { name: 'Previous day' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Previous day' }).click({ force: true });
     expect(await dateLine.textContent()).toBe('December 19, 2026');
     await page.getByRole('button', { name: 'Next day' }).click();
     await eventually(() => dateLine.textContent()).toBe('December 20, 2026');
     await dateLine.click();
-    await page.getByRole('textbox', { name: 'Choose a date' }).fill('2027-01-05');
-    await page.getByRole('button', { name: 'OK' }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose a date' });
+    await picker.getByRole('button', { name: 'Next month' }).click();
+    await picker.getByRole('button', { name: 'Tuesday, January 5, 2027' }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
     await eventually(() => dateLine.textContent()).toBe('January 5, 2027');
     expect(await page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise8:06 AM127° SE');
     await dateLine.click();
-    await page.getByRole('textbox', { name: 'Choose a date' }).fill('2026-12-18');
-    expect(await page.getByRole('button', { name: 'OK' }).isDisabled()).toBe(true);
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await picker.getByRole('button', { name: 'Previous month' }).click();
+    expect(await picker.getByRole('button', { name: 'Friday, December 18, 2026' }).isDisabled()).toBe(true);
+    await picker.getByRole('button', { name: 'Cancel' }).click();
     expect(await dateLine.textContent()).toBe('January 5, 2027');
     await context.close();
   });

@@ -113,21 +113,33 @@ save(
     ),
   ),
 );
+// A cloud: round puffs on a base with rounded ends, all inside the image, so nothing is cut flat
+// or square where the image ends.
 const cloud =
-  (puffs: [number, number, number][]) =>
-  (x: number, y: number): Rgba | undefined =>
-    puffs.some(([cx, cy, r]) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r) && y <= 80 ? [255, 240, 245, 230] : undefined;
+  (puffs: [number, number, number][], base: { left: number; right: number; top: number; bottom: number }) =>
+  (x: number, y: number): Rgba | undefined => {
+    const r = (base.bottom - base.top) / 2;
+    const cy = base.top + r;
+    const cx = Math.min(Math.max(x, base.left + r), base.right - r);
+    const onBase = (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+    return onBase || puffs.some(([px, py, pr]) => (x - px) ** 2 + (y - py) ** 2 <= pr * pr)
+      ? [255, 240, 245, 230]
+      : undefined;
+  };
 save(
   'left-cloud.png',
   image(
     200,
     100,
-    cloud([
-      [50, 62, 26],
-      [90, 48, 34],
-      [135, 58, 28],
-      [165, 66, 18],
-    ]),
+    cloud(
+      [
+        [56, 60, 24],
+        [94, 46, 32],
+        [136, 56, 26],
+        [166, 66, 16],
+      ],
+      { left: 24, right: 184, top: 62, bottom: 90 },
+    ),
   ),
 );
 save(
@@ -135,15 +147,20 @@ save(
   image(
     200,
     100,
-    cloud([
-      [40, 64, 20],
-      [80, 52, 30],
-      [125, 46, 36],
-      [160, 62, 24],
-    ]),
+    cloud(
+      [
+        [42, 64, 18],
+        [80, 52, 28],
+        [124, 44, 34],
+        [162, 62, 22],
+      ],
+      { left: 18, right: 186, top: 64, bottom: 92 },
+    ),
   ),
 );
-const ridge = (x: number): number => 220 - Math.max(0, 170 - Math.abs(x - 150) * 1.3, 120 - Math.abs(x - 270) * 1.1);
+// Two peaks whose slopes come down to the foot inside the image at both ends: the outline meets the
+// horizon instead of ending in a cut-off edge where the image does.
+const ridge = (x: number): number => 220 - Math.max(0, 170 - Math.abs(x - 150) * 1.3, 120 - Math.abs(x - 270) * 1.45);
 save(
   'mountain.png',
   image(360, 220, (x, y) => (y >= ridge(x) ? [74, 40, 84, 255] : undefined)),

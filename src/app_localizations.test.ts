@@ -5,10 +5,12 @@ import {
   AppLocalizations,
   canonicalLanguage,
   fillPlaceholders,
+  formattingLocale,
   isSupported,
   resolveLanguage,
   supportedLanguages,
 } from './app_localizations';
+import { formatYMMMMd } from './time/time_format';
 
 const L10N = join(__dirname, '..', 'l10n');
 const fileSource = (code: string) => Promise.resolve(readFileSync(join(L10N, `${code}.json`), 'utf8'));
@@ -26,6 +28,26 @@ describe('language resolution', () => {
     [['not a tag!'], 'en'],
   ])('%j resolves to %s', (preferred, expected) => {
     expect(resolveLanguage(preferred)).toBe(expected);
+  });
+
+  it.each([
+    [['en-GB'], 'en-GB', '21 December 2026'],
+    [['en-US'], 'en-US', 'December 21, 2026'],
+    [['de-AT'], 'de-AT', '21. Dezember 2026'],
+    [['pt-BR'], 'en', 'December 21, 2026'],
+    [['pt-BR', 'de-AT'], 'de-AT', '21. Dezember 2026'],
+    [['mo-MD'], 'ro-MD', '21 decembrie 2026'],
+    [['not a tag!', 'fr-CA'], 'fr-CA', '21 décembre 2026'],
+  ])('a %j device writes dates as %s: %s', (preferred, locale, date) => {
+    const shown = formattingLocale(preferred, resolveLanguage(preferred));
+    expect(shown).toBe(locale);
+    expect(formatYMMMMd(Temporal.ZonedDateTime.from('2026-12-21T12:00[Europe/London]'), shown)).toBe(date);
+  });
+
+  it('an Austrian device says "Jänner" where a German one says "Januar"', () => {
+    const january = Temporal.ZonedDateTime.from('2027-01-02T12:00[Europe/Vienna]');
+    expect(formatYMMMMd(january, formattingLocale(['de-AT'], 'de'))).toBe('2. Jänner 2027');
+    expect(formatYMMMMd(january, formattingLocale(['de-DE'], 'de'))).toBe('2. Januar 2027');
   });
 
   it.each([
@@ -111,7 +133,7 @@ describe('AppLocalizations', () => {
 
 describe('translation files', () => {
   const KEY =
-    /['"]((?:a11y|datePicker|events|forecastNotification|notifications|onboarding|outlook|places|prediction|reminders|report|search|settings|tabs|times)\.[\w.]+|Fetching)['"]/g;
+    /['"]((?:a11y|datePicker|errors|events|forecastNotification|notifications|onboarding|outlook|places|prediction|reminders|report|search|settings|tabs|times)\.[\w.]+|Fetching)['"]/g;
 
   function sourceFiles(dir: string): string[] {
     return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

@@ -32,6 +32,23 @@ export function resolveLanguage(preferred: readonly string[]): SupportedLanguage
   return 'en';
 }
 
+/**
+ * The locale dates, times and numbers are written in: the device's own tag, region and all
+ * ("en-GB" writes 21 December 2026, "de-AT" Jänner), when its language is the one shown; else the
+ * language's bare code, so a Portuguese device reads its English texts with English formats.
+ */
+export function formattingLocale(preferred: readonly string[], language: SupportedLanguage): string {
+  for (const tag of preferred) {
+    if (canonicalLanguage(tag) !== language) continue;
+    try {
+      return Intl.getCanonicalLocales(tag)[0] ?? language;
+    } catch {
+      return language;
+    }
+  }
+  return language;
+}
+
 const PLACEHOLDER = /\{\s*(\w+(?:\.\w+)*)\s*\}/g;
 
 function resolveName(name: string, parameters: TranslationParameters): string {

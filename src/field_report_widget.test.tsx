@@ -6,6 +6,7 @@ import type { HttpResponse } from './platform/http';
 import { renderScreen } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';
 import { TimesWidget } from './times_widget';
+import { HomeWidget } from './home_widget';
 
 const LONDON = { latitude: 51.50735, longitude: -0.12776 };
 const forecast = jsonResponse({
@@ -167,6 +168,80 @@ describe('field report', () => {
     act(() => device.platform.connectivity.setOnline(true));
     await act(settle);
     expect((await screen.findByTestId('forecasted-score')).textContent).toBe('62.0%');
+  });
+});
+
+/** The system back action; true when it popped a page. */
+function pressBack(device: ReturnType<typeof modelOnDevice>): boolean {
+  let popped = false;
+  act(() => {
+    popped = device.platform.back.back();
+  });
+  return popped;
+}
+
+describe('while a report is being sent', () => {
+  it('back leaves the report and its values where they are; the sending goes on, and then back works again', async () => {
+    let answerUpload: (answer: HttpResponse) => void = () => undefined;
+    const device = await report((r) =>
+      r.url.endsWith('api/upload')
+        ? new Promise<HttpResponse>((resolve) => (answerUpload = resolve))
+        : r.method === 'POST'
+          ? jsonResponse({}, 500)
+          : forecast,
+    );
+    await addPhoto();
+    fireEvent.change(screen.getByRole('slider', { name: 'Actual score' }), { target: { value: 80 } });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await act(settle);
+    expect(screen.getByRole('dialog', { name: 'Loading' })).toBeTruthy();
+    expect(pressBack(device)).toBe(false);
+    expect(pressBack(device)).toBe(false);
+    expect(screen.getByRole('dialog', { name: 'Loading' })).toBeTruthy();
+    // Hidden from assistive technology beneath the loader, but there.
+    expect(screen.getByText('Watching the sky?', { selector: 'h1' })).toBeTruthy();
+    answerUpload(jsonResponse({ url: 'https://x/uploads/a.jpg' }, 201));
+    await act(settle);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(Object.fromEntries(reportRequests(device)[1]?.fields ?? [])).toMatchObject({ actualScore: '80.0' });
+    // The service refused it: the form stays, and back now leaves it.
+    expect(screen.getByRole('alert').textContent).toContain('Your report was not sent');
+    expect(pressBack(device)).toBe(true);
+    expect(screen.queryByText('Watching the sky?', { selector: 'h1' })).toBeNull();
+  });
+});
+
+describe('after a report was sent', () => {
+  it('the home shell says so once, in the user’s language, when the Times tab is seen again', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T15:39:00Z', zone: 'Europe/Berlin', languages: ['de-DE'] });
+    device.platform.geocoder.localityAt = () => 'Berlin';
+    device.platform.device.position = { latitude: 52.52, longitude: 13.405 };
+    device.platform.http.responder = (r) =>
+      r.url.endsWith('api/upload')
+        ? jsonResponse({ url: 'https://x/uploads/a.jpg' }, 201)
+        : r.url.includes('/api/sunset')
+          ? forecast
+          : jsonResponse({}, r.method === 'POST' ? 200 : 204);
+    renderScreen(<HomeWidget />, device);
+    fireEvent.click(within(await screen.findByTestId('report-card')).getByRole('button'));
+    await screen.findByTestId('forecasted-score');
+    fireEvent.click(screen.getByRole('button', { name: 'Foto hinzufügen' }));
+    fireEvent.click(await screen.findByText('Kamera'));
+    await act(settle);
+    await waitFor(() => expect(screen.queryByText('Kamera')).toBeNull());
+    expect(screen.queryByText('Danke! Dein Bericht wurde gesendet.')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Senden' }));
+    await act(settle);
+    expect((await screen.findByRole('alert')).textContent).toBe('Danke! Dein Bericht wurde gesendet.');
+    expect(screen.getByRole('tab', { selected: true }).textContent).toContain('Zeiten');
+    expect(screen.queryByTestId('forecasted-score')).toBeNull();
+    // Said once: once it has gone (here by Escape rather than its few seconds), it does not come back.
+    fireEvent.keyDown(screen.getByRole('alert'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('Danke! Dein Bericht wurde gesendet.')).toBeNull());
+    fireEvent.click(screen.getByRole('tab', { name: 'Ausblick' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Zeiten' }));
+    await act(settle);
+    expect(screen.queryByText('Danke! Dein Bericht wurde gesendet.')).toBeNull();
   });
 });
 

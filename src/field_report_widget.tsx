@@ -1,4 +1,4 @@
-import { faCamera } from '@fortawesome/free-solid-svg-icons';
+import { faCamera, faImages } from '@fortawesome/free-solid-svg-icons';
 import CloseIcon from '@mui/icons-material/Close';
 import {
   Alert,
@@ -13,6 +13,7 @@ import {
   FormHelperText,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Slider,
@@ -26,7 +27,8 @@ import { useLoader } from './ui/use_loader';
 import { FaIcon } from './ui/fa_icon';
 import { isValid, submitFieldReport, validateReport, type ReportProblems } from './forecasts/field_report';
 import { decimalText } from './models/prediction';
-import { useNavigator } from './ui/navigation';
+import { useHoldBack, useNavigator } from './ui/navigation';
+import { useNoticeBoard } from './ui/notices';
 import { imageMimeType, type ImageSource, type PickedFile } from './platform/image_picker';
 import { PredictionLoader, REPORT_READER, forecastSubject } from './forecasts/prediction_loader';
 import { PushedPageBar } from './ui/pushed_page_bar';
@@ -34,11 +36,11 @@ import { PushedPageBar } from './ui/pushed_page_bar';
 const TILE = 130;
 
 const compactFormats = new Map<string, Intl.NumberFormat>();
-function compact(value: number, language: string): string {
-  let format = compactFormats.get(language);
+function compact(value: number, locale: string): string {
+  let format = compactFormats.get(locale);
   if (format === undefined) {
-    format = new Intl.NumberFormat(language, { notation: 'compact' });
-    compactFormats.set(language, format);
+    format = new Intl.NumberFormat(locale, { notation: 'compact' });
+    compactFormats.set(locale, format);
   }
   return format.format(value);
 }
@@ -119,7 +121,7 @@ export default function FieldReportWidget({
 }) {
   const model = useModelInstance();
   const { platform, trap, service } = useServices();
-  const { l10n, language } = useL10n();
+  const { l10n, locale } = useL10n();
   const navigator = useNavigator();
   const [score, setScore] = useState(50);
   const [photo, setPhoto] = useState<PickedFile | undefined>(undefined);
@@ -131,6 +133,9 @@ export default function FieldReportWidget({
   const [sending, setSending] = useState(false);
   const [notice, setNotice] = useState<'report.failed' | 'report.photo.unsupported' | undefined>(undefined);
   const sendingNow = useRef(false);
+  const notices = useNoticeBoard();
+  // The loader is modal: back leaves the report where it is until the sending has ended.
+  useHoldBack(sending);
   const ids = { photo: useId(), score: useId(), username: useId() };
 
   // Read once, without observing: the screen does not follow the model.
@@ -187,8 +192,10 @@ export default function FieldReportWidget({
       sendingNow.current = false;
       setSending(false);
     }
-    if (outcome.sent) navigator.pop();
-    else setNotice(outcome.step === 'photo' ? 'report.photo.unsupported' : 'report.failed');
+    if (outcome.sent) {
+      notices.post('report.sent');
+      navigator.pop();
+    } else setNotice(outcome.step === 'photo' ? 'report.photo.unsupported' : 'report.failed');
   };
 
   const { prediction, failed, fetchError, offline } = loader.state;
@@ -237,11 +244,11 @@ export default function FieldReportWidget({
             }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }} aria-hidden>
-            <Typography variant="body2">{compact(0, language)}</Typography>
+            <Typography variant="body2">{compact(0, locale)}</Typography>
             <Typography variant="body2" data-testid="score-value">
-              {compact(score, language)}
+              {compact(score, locale)}
             </Typography>
-            <Typography variant="body2">{compact(100, language)}</Typography>
+            <Typography variant="body2">{compact(100, locale)}</Typography>
           </Box>
         </Box>
         <Typography sx={{ fontWeight: 'bold' }}>{l10n.t('report.selectPhoto')}</Typography>
@@ -276,7 +283,7 @@ export default function FieldReportWidget({
             <Typography sx={{ fontWeight: 'bold' }}>{l10n.t('report.instagramUsername')}</Typography>
             <TextField
               name="instagram_username"
-              label="Username"
+              label={l10n.t('report.username')}
               variant="standard"
               value={username}
               onChange={(e) => setUsername(e.target.value)}
@@ -302,13 +309,20 @@ export default function FieldReportWidget({
       <PushedPageBar title={l10n.t('prediction.report.title')} />
       <Box sx={{ overflowY: 'auto' }}>{body}</Box>
       <Drawer anchor="bottom" open={choosing} onClose={() => setChoosing(false)}>
-        <List>
-          <ListItemButton onClick={() => trap.unawaited(choose('camera'))}>
-            <ListItemText primary="Camera" />
-          </ListItemButton>
-          <ListItemButton onClick={() => trap.unawaited(choose('gallery'))}>
-            <ListItemText primary="Gallery" />
-          </ListItemButton>
+        <List sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+          {(
+            [
+              ['camera', faCamera, 'report.photo.camera'],
+              ['gallery', faImages, 'report.photo.gallery'],
+            ] as const
+          ).map(([source, icon, label]) => (
+            <ListItem key={source} disablePadding>
+              <ListItemButton onClick={() => trap.unawaited(choose(source))} sx={{ gap: 2, minHeight: 56 }}>
+                <FaIcon icon={icon} size="20px" />
+                <ListItemText primary={l10n.t(label)} />
+              </ListItemButton>
+            </ListItem>
+          ))}
         </List>
       </Drawer>
       <LoaderDialog open={sending} label={l10n.t('a11y.loading')} />

@@ -1,7 +1,7 @@
 // First, so the worker starts before the rest of the script evaluates.
 import './start/locale_warm_up_start';
 import './ui/first_screen.css';
-import { AppLocalizations, resolveLanguage } from './app_localizations';
+import { AppLocalizations, formattingLocale, resolveLanguage } from './app_localizations';
 import { firstFrameServices } from './platform/first_frame_platform';
 import { Prefs } from './preference_registry';
 import { bundledTranslations } from './start/l10n_assets';
@@ -25,7 +25,8 @@ async function drawFirstFrame(): Promise<void> {
   const { preferences, clock, locale, firstFix } = services;
   // A first start goes through onboarding, which the app draws.
   if (!(await Prefs.onboarded.read(preferences))) return;
-  const language = resolveLanguage(locale.preferredLanguages());
+  const preferred = locale.preferredLanguages();
+  const language = resolveLanguage(preferred);
   const l10n = new AppLocalizations(language, bundledTranslations);
   const wait = new Promise<undefined>((resolve) => clock.setTimeout(() => resolve(undefined), FIRST_FIX_WAIT_MS));
   const [position] = await Promise.all([Promise.race([firstFix(), wait]), l10n.load()]);
@@ -37,7 +38,7 @@ async function drawFirstFrame(): Promise<void> {
   times.fill(eventsOfDay(now.toPlainDate(), position.latitude, position.longitude, zone));
   const frame = document.createElement('div');
   frame.id = 'first-frame';
-  frame.append(firstFrameElement(document, { l10n, locale: language, now, times }));
+  frame.append(firstFrameElement(document, { l10n, locale: formattingLocale(preferred, language), now, times }));
   root.before(frame);
   document.getElementById('splash')?.remove();
   keepFirstFrame(frame);

@@ -7,7 +7,7 @@ import { renderScreen } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';
 
 function home() {
-  const device = modelOnDevice({ now: '2026-12-19T18:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+  const device = modelOnDevice({ now: '2026-12-19T18:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
   device.platform.http.responder = () => jsonResponse({}, 204);
   renderScreen(<HomeWidget />, device);
   return device;
@@ -42,7 +42,7 @@ describe('home shell', () => {
   });
 
   it('with the permission denied names the app bar "Error" and offers the settings', async () => {
-    const device = modelOnDevice({ now: '2026-12-19T18:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    const device = modelOnDevice({ now: '2026-12-19T18:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     device.platform.device.status = 'denied';
     renderScreen(<HomeWidget />, device);
     await act(settle);
@@ -60,7 +60,7 @@ describe('home shell', () => {
   });
 
   it('with location denied, a picked place shows its times instead of spinning', async () => {
-    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     device.platform.device.status = 'denied';
     device.platform.geocoder.localityAt = () => 'Madrid';
     renderScreen(<HomeWidget />, device);
@@ -74,7 +74,7 @@ describe('home shell', () => {
   });
 
   it('while the position is slow, the stored place is named in the app bar', async () => {
-    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     device.platform.device.position = 'pending';
     device.platform.geocoder.localityAt = () => 'Madrid';
     await device.platform.preferences.setDouble('latitude', 40.4168);
@@ -85,7 +85,7 @@ describe('home shell', () => {
   });
 
   it('once the position failed with nothing stored, the Times tab offers the place search', async () => {
-    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     device.platform.device.position = new Error('geolocation error 3: Timeout expired');
     renderScreen(<HomeWidget />, device);
     await act(settle);
@@ -96,7 +96,7 @@ describe('home shell', () => {
   });
 
   it('"Current location" with no stored device position goes back to the no-position state', async () => {
-    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     device.platform.device.position = new Error('no fix');
     renderScreen(<HomeWidget />, device);
     await act(settle);
@@ -110,7 +110,7 @@ describe('home shell', () => {
   });
 
   it('a position fix renews the reminders and the alert; the heartbeat handler is registered and the topic subscribed', async () => {
-    const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     await device.platform.preferences.setBool('HVNotificationSunrise', true);
     await device.platform.preferences.setBool('HVPredictionNotificationSunrise', true);
     device.platform.http.responder = (r) =>
@@ -133,7 +133,7 @@ describe('home shell', () => {
   });
 
   it("a tapped Outlook forecast opens the Times tab on its day with that event's cell", async () => {
-    const device = modelOnDevice({ now: '2026-12-21T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    const device = modelOnDevice({ now: '2026-12-21T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     device.platform.http.responder = (r) => {
       if (!r.url.includes('/api/outlook')) return jsonResponse({}, 204);
       const dates = new URL(r.url).searchParams.getAll('dates[]');
@@ -157,7 +157,7 @@ describe('home shell', () => {
   });
 
   it("the app bar's star saves the displayed place, and takes it off again", async () => {
-    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     device.platform.geocoder.localityAt = () => 'London';
     renderScreen(<HomeWidget />, device);
     await act(settle);
@@ -169,5 +169,39 @@ describe('home shell', () => {
     await act(settle);
     expect(device.model.places.savedPlaces).toEqual([]);
     expect(screen.getByRole('button', { name: 'Save place' })).toBeTruthy();
+  });
+});
+
+describe('the tab bar from the keyboard', () => {
+  it('Tab reaches only the selected tab; the arrows, Home and End move the focus round; Enter opens the focused tab', async () => {
+    const device = home();
+    await act(settle);
+    const tabs = await screen.findAllByRole('tab');
+    expect(tabs.map((t) => t.tabIndex)).toEqual([0, -1, -1, -1]);
+    expect(tabs[0]?.getAttribute('aria-controls')).toBe(screen.getByRole('tabpanel').id);
+    const focused = () => tabs.indexOf(document.activeElement as HTMLElement);
+    tabs[0]?.focus();
+    const moves: [string, number][] = [
+      ['ArrowRight', 1],
+      ['ArrowRight', 2],
+      ['End', 3],
+      ['ArrowRight', 0],
+      ['ArrowLeft', 3],
+      ['Home', 0],
+      ['ArrowLeft', 3],
+    ];
+    const seen = moves.map(([key]) => {
+      fireEvent.keyDown(document.activeElement!, { key });
+      return focused();
+    });
+    expect(seen).toEqual(moves.map(([, index]) => index));
+    // Moving alone opens nothing and counts no screen view.
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Times');
+    expect(tracked(device)).toEqual([]);
+    fireEvent.click(document.activeElement!);
+    await act(settle);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Settings');
+    expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([-1, -1, -1, 0]);
+    expect(tracked(device)).toEqual(['settings']);
   });
 });

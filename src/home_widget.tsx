@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import {
   notificationServices,
   useL10n,
@@ -18,6 +18,7 @@ import { focusOn, type ForecastFocus } from './times/forecast_focus';
 import { ScreenBoundary } from './ui/screen_boundary';
 import { HomeController } from './start/home_controller';
 import { useNavigator } from './ui/navigation';
+import { useNotice, useNoticeBoard } from './ui/notices';
 import { TimesWidget } from './times_widget';
 import { lazyThemed, loadTheme, themedPage } from './ui/themed';
 import { Tracking, type ScreenName } from './tracking';
@@ -32,6 +33,7 @@ const TimesErrorWidget = lazyThemed(() =>
 const NotificationsWidget = lazyThemed(() => import('./notifications_widget'));
 const SettingsWidget = lazyThemed(() => import('./settings_widget'));
 const StorageNotice = lazyThemed(() => import('./ui/storage_notice'));
+const NoticeSnackbar = lazyThemed(() => import('./ui/notice_snackbar'));
 
 /** What a tab may ask of the home shell. */
 interface TabActions {
@@ -118,6 +120,61 @@ function PlaceStar({ model }: { model: HalvoriModel }) {
   );
 }
 
+/**
+ * The tab bar as a tab list: Tab reaches the selected tab only, the arrow keys, Home and End move
+ * between the tabs, and Enter or Space opens the one in focus. Moving alone opens nothing: each
+ * tab is a whole screen (and a screen view counted), not a panel shown at a glance.
+ */
+function TabBar({
+  selected,
+  onTabTapped,
+  label,
+}: {
+  selected: number;
+  onTabTapped: (index: number) => void;
+  label: (tab: Tab) => string;
+}) {
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const current = buttons.current.findIndex((b) => b !== null && b === event.target);
+    if (current < 0) return;
+    const count = tabs.length;
+    const moves: Readonly<Record<string, number>> = {
+      ArrowRight: (current + 1) % count,
+      ArrowLeft: (current - 1 + count) % count,
+      Home: 0,
+      End: count - 1,
+    };
+    const target = moves[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    buttons.current[target]?.focus();
+  };
+  return (
+    <div className="hv-tabs" role="tablist" onKeyDown={onKeyDown}>
+      {tabs.map((t, index) => (
+        <button
+          type="button"
+          key={t.screenName}
+          ref={(b) => {
+            buttons.current[index] = b;
+          }}
+          id={`tab-${index}`}
+          role="tab"
+          aria-selected={index === selected}
+          aria-controls={index === selected ? 'tab-panel' : undefined}
+          tabIndex={index === selected ? 0 : -1}
+          className="hv-button hv-tab"
+          onClick={() => onTabTapped(index)}
+        >
+          <Icon path={t.icon} />
+          <span className="hv-tab-label">{label(t)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The main screen: app bar, one of four tabs, bottom navigation. Owns the location. */
 export function HomeWidget() {
   const model = useModel();
@@ -132,6 +189,9 @@ export function HomeWidget() {
   const [storageNotice, setStorageNotice] = useState<'shown' | 'closed' | undefined>(undefined);
   useEffect(() => platform.preferences.onWriteRefused(() => setStorageNotice((state) => state ?? 'shown')), [platform]);
   const [timesFocus, setTimesFocus] = useState<ForecastFocus | undefined>(undefined);
+  // Word left by a page that closed itself (a report that was sent).
+  const notices = useNoticeBoard();
+  const notice = useNotice();
 
   const phases = useStartPhases();
   // The other tabs and pages are drawn with the toolkit: it loads once the first times are painted,
@@ -212,7 +272,7 @@ export function HomeWidget() {
   const placeName =
     model.locationString === FETCHING_LOCATION && model.positionUnavailable ? UNNAMED_LOCATION : model.locationString;
   // Times and Outlook are titled with the place; the other tabs with their own name.
-  const title = selected <= 1 ? (hasError ? 'Error' : placeName) : l10n.t(tab?.labelKey ?? '');
+  const title = selected <= 1 ? (hasError ? l10n.t('times.location.error') : placeName) : l10n.t(tab?.labelKey ?? '');
 
   return (
     <div className="hv-home">
@@ -220,39 +280,29 @@ export function HomeWidget() {
         <h1 className="hv-appbar-title" data-testid="app-bar-title">
           {title}
         </h1>
-        {selected <= 1 && !hasError && <PlaceStar model={model} />}
         {selected <= 1 && (
-          <button type="button" className="hv-button hv-appbar-action" onClick={presentLocationOptions}>
-            {l10n.t('times.location.change')}
-          </button>
+          <div className="hv-appbar-actions">
+            {!hasError && <PlaceStar model={model} />}
+            <button type="button" className="hv-button hv-appbar-action" onClick={presentLocationOptions}>
+              {l10n.t('times.location.change')}
+            </button>
+          </div>
         )}
       </header>
-      <main className="hv-main" role="tabpanel" aria-labelledby={`tab-${selected}`}>
+      <main className="hv-main" id="tab-panel" role="tabpanel" aria-labelledby={`tab-${selected}`}>
         {/* A drawing error stays inside the tab; the tab bar keeps working. */}
         <ScreenBoundary key={`${selected}-${hasError}`} trap={trap}>
           {hasError ? tab?.noLocationScreen() : tab?.screen({ presentLocationPicker, openTimesDay, timesFocus })}
         </ScreenBoundary>
       </main>
       <nav className="hv-navigation">
-        <div className="hv-tabs" role="tablist">
-          {tabs.map((t, index) => (
-            <button
-              type="button"
-              key={t.screenName}
-              id={`tab-${index}`}
-              role="tab"
-              aria-selected={index === selected}
-              className="hv-button hv-tab"
-              onClick={() => onTabTapped(index)}
-            >
-              <Icon path={t.icon} />
-              <span className="hv-tab-label">{l10n.t(t.labelKey)}</span>
-            </button>
-          ))}
-        </div>
+        <TabBar selected={selected} onTabTapped={onTabTapped} label={(t) => l10n.t(t.labelKey)} />
       </nav>
       {storageNotice === 'shown' && (
         <StorageNotice message={l10n.t('errors.storage')} onClose={() => setStorageNotice('closed')} />
+      )}
+      {notice !== undefined && (
+        <NoticeSnackbar key={notice} message={l10n.t(notice)} onClose={() => notices.dismiss(notice)} />
       )}
       {optionsOpen && (
         <LocationOptionsDialog model={instance} onClose={() => setOptionsOpen(false)} onPick={presentLocationPicker} />

@@ -17,7 +17,7 @@ import { settle } from './test/test_support';
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 
 function device(options: { now: string; zone?: string; languages?: readonly string[] }) {
-  const platform = createMemoryPlatform({ zone: 'Europe/London', languages: ['en-GB'], ...options });
+  const platform = createMemoryPlatform({ zone: 'Europe/London', languages: ['en-US'], ...options });
   const errors: unknown[] = [];
   const services: NotificationServices = {
     ...notificationPorts(platform),
@@ -124,7 +124,9 @@ describe('reminder runs', () => {
   });
 
   it.each([
-    ['a German device gets English', ['de-DE'], 'Sunset in an hour, at 9:22 PM'],
+    ['a German device gets English, written as English', ['de-DE'], 'Sunset in an hour, at 9:22 PM'],
+    ['a British device gets English on its 24-hour clock', ['en-GB'], 'Sunset in an hour, at 21:22'],
+    ['an American one, on the 12-hour clock', ['en-US'], 'Sunset in an hour, at 9:22 PM'],
     ['a Spanish device gets Spanish through and through', ['es-ES'], 'Atardecer dentro de 1 hora, a las 21:22'],
     ['a French one, French', ['fr-FR'], 'Coucher du soleil dans 1 heure, à 21:22'],
   ])('%s', async (_name, languages, text) => {

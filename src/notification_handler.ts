@@ -1,4 +1,9 @@
-import { AppLocalizations, type SupportedLanguage, type TranslationSource } from './app_localizations';
+import {
+  AppLocalizations,
+  formattingLocale,
+  type SupportedLanguage,
+  type TranslationSource,
+} from './app_localizations';
 import { NOTIFICATION_ICON } from './const';
 import { Prediction, decimalText, qualityKey } from './models/prediction';
 import type { Clock } from './platform/clock';
@@ -198,6 +203,11 @@ export class NotificationHandler {
     return table;
   }
 
+  /** The texts' times in the device's own region where it speaks the texts' language. */
+  private formats(l10n: AppLocalizations): string {
+    return formattingLocale(this.services.locale.preferredLanguages(), l10n.language);
+  }
+
   /** One reminder run; called by the queue. */
   async reminderRun(latitude: number | undefined, longitude: number | undefined): Promise<void> {
     const { crashReporter, preferences, scheduler, clock } = this.services;
@@ -240,12 +250,11 @@ export class NotificationHandler {
     const row = REMINDERS.find((r) => r.event === event);
     if (row === undefined) return;
     const moment = eventTime.subtract({ minutes: minutesBefore });
-    const language = l10n.language;
     const text =
       minutesBefore > 0
         ? l10n.t(row.relativeText, {
-            relative: relativePhrase(eventTime.toInstant(), moment.toInstant(), language),
-            time: formatJm(eventTime, language),
+            relative: relativePhrase(eventTime.toInstant(), moment.toInstant(), l10n.language),
+            time: formatJm(eventTime, this.formats(l10n)),
           })
         : l10n.t(row.atEventText);
     log.print(`Schedule Notification ${text}`);
@@ -316,14 +325,13 @@ export class NotificationHandler {
     const prediction = Prediction.fromJson(jsonBody(response));
     // A missing number compares as below.
     if (!(prediction.percentage >= threshold)) return;
-    const language = l10n.language;
     const key = qualityKey(prediction.quality);
     const text = l10n.t('forecastNotification.text', {
       type: l10n.t(event === 'sunrise' ? 'events.sunrise' : 'events.sunset'),
       quality: key === undefined ? (prediction.quality ?? '') : l10n.t(key),
       percentage: decimalText(prediction.percentage),
       // Seen from the run, not from the alert: a run at 14:00 for a sunset at 20:00 says "in 6 hours".
-      relative: relativePhrase(eventTime.toInstant(), clock.now(), language),
+      relative: relativePhrase(eventTime.toInstant(), clock.now(), l10n.language),
     });
     const id = FORECAST_IDS[event];
     const pending = await scheduler.pendingNotifications();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import NotificationsWidget from './notifications_widget';
 import { PRESENTATION, reminderId } from './notification_handler';
@@ -11,7 +11,7 @@ import { renderScreen } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';
 
 async function notifications(setup: (d: ReturnType<typeof modelOnDevice>) => Promise<void> | void = () => undefined) {
-  const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+  const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
   await setup(device);
   renderScreen(<NotificationsWidget />, device);
   await act(settle);
@@ -23,12 +23,19 @@ const storePosition = async ({ platform }: ReturnType<typeof modelOnDevice>) => 
   await platform.preferences.setDouble('longitude', -0.1278);
 };
 
-const switchOf = (name: string, index = 0) => screen.getAllByRole('switch', { name })[index] as HTMLInputElement;
+const switchOf = (name: string) => screen.getByRole('switch', { name }) as HTMLInputElement;
 
 describe('Notifications screen', () => {
   it('first start: every switch off, the offset "1 hour before", no threshold rows', async () => {
     await notifications();
-    for (const name of ['Morning Golden Hour', 'Sunrise', 'Evening Golden Hour', 'Sunset'])
+    for (const name of [
+      'Morning Golden Hour reminder',
+      'Sunrise reminder',
+      'Evening Golden Hour reminder',
+      'Sunset reminder',
+      'Sunrise forecast alert',
+      'Sunset forecast alert',
+    ])
       expect(switchOf(name).checked).toBe(false);
     expect(screen.getByText('1 hour before')).toBeTruthy();
     expect(screen.queryByText('Alert me when the forecast reaches')).toBeNull();
@@ -39,16 +46,16 @@ describe('Notifications screen', () => {
       d.platform.localNotifications.permission = 'prompt';
       await storePosition(d);
     });
-    fireEvent.click(switchOf('Sunset'));
+    fireEvent.click(switchOf('Sunset reminder'));
     await act(settle);
     expect(device.platform.localNotifications.permissionRequests).toBe(1);
     expect(await device.platform.preferences.getBool('HVNotificationSunset')).toBe(true);
-    expect(switchOf('Sunset').checked).toBe(true);
+    expect(switchOf('Sunset reminder').checked).toBe(true);
     expect(device.platform.localNotifications.pending.size).toBe(7);
     expect(screen.getByTestId('reminders-until').textContent).toBe(
       'Reminders are set until Saturday; open Halvori to keep them going.',
     );
-    fireEvent.click(switchOf('Sunrise'));
+    fireEvent.click(switchOf('Sunrise reminder'));
     await act(settle);
     expect(device.platform.localNotifications.permissionRequests).toBe(1);
   });
@@ -62,12 +69,12 @@ describe('Notifications screen', () => {
       d.platform.localNotifications.promptAnswer = answer;
       await storePosition(d);
     });
-    fireEvent.click(switchOf('Sunset'));
+    fireEvent.click(switchOf('Sunset reminder'));
     await act(settle);
     act(() => device.platform.clock.advance(waitMs));
     await act(settle);
     expect(await device.platform.preferences.getBool('HVNotificationSunset')).toBe(true);
-    expect(switchOf('Sunset').checked).toBe(true);
+    expect(switchOf('Sunset reminder').checked).toBe(true);
     expect(screen.getByTestId('ask-failed').textContent).toContain('Halvori could not ask to show notifications');
   });
 
@@ -76,7 +83,7 @@ describe('Notifications screen', () => {
       d.platform.localNotifications.permission = 'denied';
     });
     expect(screen.getByRole('alert').textContent).toContain('Notifications are turned off for Halvori');
-    fireEvent.click(switchOf('Morning Golden Hour'));
+    fireEvent.click(switchOf('Morning Golden Hour reminder'));
     await act(settle);
     expect(await device.platform.preferences.getBool('HVNotificationGoldenHourMorning')).toBe(true);
   });
@@ -89,7 +96,7 @@ describe('Notifications screen', () => {
     const scheduler = device.platform.localNotifications;
     // Nothing to say while nothing is on.
     expect(screen.queryByTestId('exact-alarms')).toBeNull();
-    fireEvent.click(switchOf('Sunset'));
+    fireEvent.click(switchOf('Sunset reminder'));
     await act(settle);
     const notice = screen.getByTestId('exact-alarms');
     expect(notice.textContent).toContain('Android can deliver reminders up to an hour late');
@@ -110,7 +117,7 @@ describe('Notifications screen', () => {
   it.each(['Pacific/Honolulu', 'America/Anchorage', 'Asia/Kathmandu'])(
     'on Android in %s, says until when from the reminders’ own moments, and leaves out what it cannot read',
     async (zone) => {
-      const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone, languages: ['en-GB'] });
+      const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone, languages: ['en-US'] });
       await device.platform.preferences.setBool('HVNotificationSunset', true);
       const plugin = new FakeLocalNotifications();
       plugin.zone = zone;
@@ -183,10 +190,12 @@ describe('Notifications screen', () => {
 
   it('a forecast alert without a stored threshold shows 50 %, stores nothing until moved, then stores the double', async () => {
     const device = await notifications();
-    fireEvent.click(switchOf('Sunrise', 1));
+    fireEvent.click(switchOf('Sunrise forecast alert'));
     await act(settle);
     expect(screen.getByText('50%')).toBeTruthy();
-    const slider = screen.getByRole('slider', { name: 'Alert me when the forecast reaches' }) as HTMLInputElement;
+    const slider = screen.getByRole('slider', {
+      name: 'Sunrise: Alert me when the forecast reaches',
+    }) as HTMLInputElement;
     expect(slider.value).toBe('50');
     expect(await device.platform.preferences.containsKey('HVPredictionNotificationSunriseThreshold')).toBe(false);
     fireEvent.change(slider, { target: { value: 73 } });
@@ -195,7 +204,7 @@ describe('Notifications screen', () => {
     expect(await device.platform.preferences.typeOf('HVPredictionNotificationSunriseThreshold')).toBe('double');
     expect(await device.platform.preferences.getDouble('HVPredictionNotificationSunriseThreshold')).toBe(73);
     // Turning the alert off hides the block and keeps the stored threshold; alert switches start no run.
-    fireEvent.click(switchOf('Sunrise', 1));
+    fireEvent.click(switchOf('Sunrise forecast alert'));
     await act(settle);
     expect(screen.queryByRole('slider')).toBeNull();
     expect(await device.platform.preferences.getDouble('HVPredictionNotificationSunriseThreshold')).toBe(73);
@@ -218,14 +227,34 @@ describe('Notifications screen', () => {
     });
     fireEvent.click(screen.getByText('Remind me'));
     const group = await screen.findByRole('radiogroup', { name: 'Remind me' });
-    expect(within(group).getByRole('radio', { name: '1 hour before' }).getAttribute('aria-checked')).toBe('true');
+    expect((within(group).getByRole('radio', { name: '1 hour before' }) as HTMLInputElement).checked).toBe(true);
     fireEvent.click(within(group).getByRole('radio', { name: '15 minutes before' }));
     await act(settle);
     expect(await device.platform.preferences.getInt('HVNotificationMinutesBefore')).toBe(15);
-    expect(within(group).getByRole('radio', { name: '15 minutes before' }).getAttribute('aria-checked')).toBe('true');
+    expect((within(group).getByRole('radio', { name: '15 minutes before' }) as HTMLInputElement).checked).toBe(true);
+    expect(
+      within(group)
+        .getAllByRole('radio')
+        .filter((r) => (r as HTMLInputElement).checked),
+    ).toHaveLength(1);
     expect(device.platform.localNotifications.scheduled[0]?.title).toBe('Sunset in 15 minutes, at 9:22 PM');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('1 hour before')).toBeTruthy();
+  });
+
+  it('the offset page is one group of eight radios, the stored one chosen, each row choosing with a tap anywhere on it', async () => {
+    const device = await notifications((d) => d.platform.preferences.setInt('HVNotificationMinutesBefore', 120));
+    fireEvent.click(screen.getByText('Remind me'));
+    const group = await screen.findByRole('radiogroup', { name: 'Remind me' });
+    const radios = within(group).getAllByRole('radio') as HTMLInputElement[];
+    // Once the stored choice is read.
+    await waitFor(() =>
+      expect(radios.map((r) => r.checked)).toEqual([false, false, false, false, true, false, false, false]),
+    );
+    fireEvent.click(within(group).getByText('At the event'));
+    await act(settle);
+    expect(await device.platform.preferences.getInt('HVNotificationMinutesBefore')).toBe(0);
+    expect(radios.map((r) => r.checked)).toEqual([true, false, false, false, false, false, false, false]);
   });
 
   it.each([45, -15, 1e15])(
@@ -235,4 +264,176 @@ describe('Notifications screen', () => {
       expect(await screen.findByText('1 hour before')).toBeTruthy();
     },
   );
+});
+
+describe('the right to notify on the Notifications screen', () => {
+  it.each([
+    ['the app resumes from the system settings', (d: MemoryPlatform) => d.lifecycle.emit('resumed')],
+    [
+      'the browser’s site settings change it, the page staying in front',
+      (d: MemoryPlatform) => d.localNotifications.changePermission('granted'),
+    ],
+  ])('the warning goes once the user allows notifications, when %s', async (_case, allow) => {
+    const device = await notifications((d) => {
+      d.platform.localNotifications.permission = 'denied';
+    });
+    expect(screen.getByTestId('permission-denied')).toBeTruthy();
+    device.platform.localNotifications.permission = 'granted';
+    act(() => allow(device.platform));
+    await act(settle);
+    expect(screen.queryByTestId('permission-denied')).toBeNull();
+  });
+
+  it('blocked again while the screen is open, it says so again', async () => {
+    const device = await notifications();
+    expect(screen.queryByTestId('permission-denied')).toBeNull();
+    act(() => device.platform.localNotifications.changePermission('denied'));
+    await act(settle);
+    expect(screen.getByTestId('permission-denied').textContent).toContain('Notifications are turned off for Halvori');
+  });
+
+  it('in a browser without notifications says so instead of "allow them", and asks nothing', async () => {
+    const device = await notifications(async (d) => {
+      d.platform.localNotifications.permission = 'unsupported';
+      d.platform.localNotifications.firesWhileClosed = false;
+      await storePosition(d);
+    });
+    expect(screen.getByTestId('notifications-unsupported').textContent).toBe(
+      "This browser can't show notifications, so reminders and alerts won't reach you here. Open Halvori in a browser that can, or use the Android app.",
+    );
+    expect(screen.queryByTestId('permission-denied')).toBeNull();
+    expect(screen.queryByText('In a browser, reminders and alerts appear while Halvori is open.')).toBeNull();
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    expect(device.platform.localNotifications.permissionRequests).toBe(0);
+    expect(await device.platform.preferences.getBool('HVNotificationSunset')).toBe(true);
+    expect(screen.queryByTestId('reminders-until')).toBeNull();
+    expect(screen.queryByTestId('ask-failed')).toBeNull();
+  });
+
+  it('with notifications denied does not also say until when reminders are set', async () => {
+    const device = await notifications(async (d) => {
+      d.platform.localNotifications.permission = 'denied';
+      await storePosition(d);
+    });
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    expect(device.platform.localNotifications.pending.size).toBe(7);
+    expect(screen.queryByTestId('reminders-until')).toBeNull();
+    device.platform.localNotifications.permission = 'granted';
+    act(() => device.platform.lifecycle.emit('resumed'));
+    await act(settle);
+    expect(screen.getByTestId('reminders-until').textContent).toBe(
+      'Reminders are set until Saturday; open Halvori to keep them going.',
+    );
+  });
+});
+
+describe('until when reminders are set, on the day of the device’s clock', () => {
+  it.each([
+    [
+      'London, just after midnight, the last one tonight',
+      'Europe/London',
+      '2026-03-29T00:01',
+      '2026-03-29T19:30',
+      'today',
+    ],
+    [
+      'London, at 23:59, the last one tomorrow morning',
+      'Europe/London',
+      '2026-10-24T23:59',
+      '2026-10-25T06:00',
+      'tomorrow',
+    ],
+    [
+      'Kathmandu (+05:45), at 23:59, the last one in two days',
+      'Asia/Kathmandu',
+      '2026-12-19T23:59',
+      '2026-12-21T17:00',
+      'Monday',
+    ],
+    [
+      'Kiritimati (+14), just after midnight, the last one the next evening',
+      'Pacific/Kiritimati',
+      '2026-12-20T00:01',
+      '2026-12-21T18:00',
+      'tomorrow',
+    ],
+    [
+      'Kiritimati (+14), at 23:59, the last one a minute later',
+      'Pacific/Kiritimati',
+      '2026-12-19T23:59',
+      '2026-12-20T00:00',
+      'tomorrow',
+    ],
+  ])('%s: "%s"', async (_case, zone, now, last, day) => {
+    const at = Temporal.PlainDateTime.from(last).toZonedDateTime(zone);
+    const device = modelOnDevice({
+      now: Temporal.PlainDateTime.from(now).toZonedDateTime(zone).toInstant().toString(),
+      zone,
+      languages: ['en-US'],
+    });
+    await device.platform.preferences.setBool('HVNotificationSunset', true);
+    await device.platform.localNotifications.schedule({
+      id: reminderId(at.toPlainDate(), 'sunset'),
+      title: 'Sunset',
+      body: undefined,
+      at: at.withTimeZone('UTC'),
+      presentation: PRESENTATION,
+      allowWhileIdle: true,
+      payload: '',
+    });
+    renderScreen(<NotificationsWidget />, device);
+    await act(settle);
+    expect(screen.getByTestId('reminders-until').textContent).toBe(
+      `Reminders are set until ${day}; open Halvori to keep them going.`,
+    );
+  });
+
+  it.each([
+    ['de-DE', 'Erinnerungen sind bis morgen gestellt; öffne Halvori, damit sie weiterlaufen.'],
+    ['fr-FR', "Rappels programmés jusqu'à demain ; ouvrez Halvori pour les prolonger."],
+  ])('in %s, "tomorrow" is the language’s own', async (language, text) => {
+    const device = modelOnDevice({ now: '2026-12-19T20:00:00Z', zone: 'Europe/London', languages: [language] });
+    const at = Temporal.ZonedDateTime.from('2026-12-20T15:00[Europe/London]');
+    await device.platform.preferences.setBool('HVNotificationSunset', true);
+    await device.platform.localNotifications.schedule({
+      id: reminderId(at.toPlainDate(), 'sunset'),
+      title: 'Sunset',
+      body: undefined,
+      at,
+      presentation: PRESENTATION,
+      allowWhileIdle: true,
+      payload: '',
+    });
+    renderScreen(<NotificationsWidget />, device);
+    await act(settle);
+    expect((await screen.findByTestId('reminders-until')).textContent).toBe(text);
+  });
+});
+
+describe('what each control is called', () => {
+  it('in German every switch and slider says what it is for', async () => {
+    const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/Berlin', languages: ['de-DE'] });
+    await device.platform.preferences.setBool('HVPredictionNotificationSunrise', true);
+    await device.platform.preferences.setBool('HVPredictionNotificationSunset', true);
+    renderScreen(<NotificationsWidget />, device);
+    await act(settle);
+    await screen.findAllByRole('slider');
+    expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-label'))).toEqual([
+      'Erinnerung an die Goldene Stunde am Morgen',
+      'Erinnerung an den Sonnenaufgang',
+      'Erinnerung an die Goldene Stunde am Abend',
+      'Erinnerung an den Sonnenuntergang',
+      'Vorhersage-Hinweis zum Sonnenaufgang',
+      'Vorhersage-Hinweis zum Sonnenuntergang',
+    ]);
+    expect(screen.getAllByRole('slider').map((s) => s.getAttribute('aria-label'))).toEqual([
+      'Sonnenaufgang: Benachrichtigen, wenn die Vorhersage erreicht',
+      'Sonnenuntergang: Benachrichtigen, wenn die Vorhersage erreicht',
+    ]);
+    // The threshold in German's own form, with its (no-break) space before the sign.
+    expect(screen.getAllByTestId('threshold-value').map((t) => t.textContent)).toEqual(['50\u00a0%', '50\u00a0%']);
+    expect(screen.getAllByRole('slider')[0]?.getAttribute('aria-valuetext')).toBe('50\u00a0%');
+  });
 });

@@ -8,7 +8,6 @@ import {
   List,
   ListItem,
   ListItemButton,
-  ListItemIcon,
   ListItemText,
   Slider,
   Switch,
@@ -23,13 +22,14 @@ import { PUSHED_ROUTE, hvPrimary } from './const';
 import { useNavigator } from './ui/navigation';
 import { DEFAULT_THRESHOLD, NotificationHandler, remindersUntil } from './notification_handler';
 import { DEFAULT_MINUTES_BEFORE, Prefs } from './preference_registry';
-import type { PermissionStatus } from './platform/location';
+import type { NotifyPermission } from './platform/notifications';
 import type { PreferenceStore } from './platform/preferences';
 import ReminderOffsetWidget, { offsetLabelKey } from './reminder_offset_widget';
 
-const ReminderOffsetPage = themed(ReminderOffsetWidget);
 import { withTimeout } from './forecasts/timeout';
-import { formatWeekday } from './time/time_format';
+import { formatWeekday, localNow } from './time/time_format';
+
+const ReminderOffsetPage = themed(ReminderOffsetWidget);
 
 /** How long the screen waits for the browser or the system to answer about notifications. */
 const NOTIFY_ASK_WAIT_MS = 60_000;
@@ -51,6 +51,19 @@ const BADGE = {
 type ReminderKey = 'reminderGoldenHourMorning' | 'reminderSunrise' | 'reminderGoldenHourEvening' | 'reminderSunset';
 type AlertKey = 'alertSunrise' | 'alertSunset';
 type SwitchKey = ReminderKey | AlertKey;
+
+/**
+ * What each switch is for, as a screen reader names it: the sunrise reminder and the sunrise alert
+ * show the same title, "Sunrise".
+ */
+const SWITCH_NAMES: Readonly<Record<SwitchKey, string>> = {
+  reminderGoldenHourMorning: 'notifications.a11y.reminderMorningGoldenHour',
+  reminderSunrise: 'notifications.a11y.reminderSunrise',
+  reminderGoldenHourEvening: 'notifications.a11y.reminderEveningGoldenHour',
+  reminderSunset: 'notifications.a11y.reminderSunset',
+  alertSunrise: 'notifications.a11y.alertSunrise',
+  alertSunset: 'notifications.a11y.alertSunset',
+};
 const SWITCHES: readonly SwitchKey[] = [
   'reminderGoldenHourMorning',
   'reminderSunrise',
@@ -100,78 +113,116 @@ function SectionTitle({ children }: { children: ReactNode }) {
   );
 }
 
+/** A row with a badge, a title and a switch; the whole row toggles it. */
 function SwitchRow({
   icon,
   title,
+  name,
   checked,
   onChange,
 }: {
   icon: ReactNode;
   title: string;
+  /** The switch's accessible name: what it is for. */
+  name: string;
   checked: boolean;
   onChange: (value: boolean) => void;
 }) {
   const id = useId();
   return (
-    <ListItem
-      secondaryAction={
-        <Switch
-          edge="end"
-          checked={checked}
-          onChange={(_e, value) => onChange(value)}
-          slotProps={{ input: { 'aria-labelledby': id } }}
-        />
-      }
-    >
-      <ListItemIcon sx={{ minWidth: '3.5rem' }}>{icon}</ListItemIcon>
-      <ListItemText id={id} primary={title} />
+    <ListItem>
+      {/* A label around the row: a tap anywhere on it toggles the switch, which stays the one control. */}
+      <Box
+        component="label"
+        htmlFor={id}
+        sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1.5, cursor: 'pointer', minHeight: 48 }}
+      >
+        {icon}
+        <TitleAndEnd title={title}>
+          <Switch
+            edge="end"
+            checked={checked}
+            onChange={(_e, value) => onChange(value)}
+            slotProps={{ input: { id, 'aria-label': name } }}
+          />
+        </TitleAndEnd>
+      </Box>
     </ListItem>
+  );
+}
+
+/**
+ * A row's title and what stands at its end (a switch, a value). With large text, when the title's
+ * words would no longer fit beside it, the end moves under the title instead of the words breaking.
+ */
+function TitleAndEnd({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, flex: 1, minWidth: 0 }}>
+      <ListItemText primary={title} sx={{ flex: '1 1 14ch', minWidth: 0, overflowWrap: 'anywhere', my: 0.5 }} />
+      <Box sx={{ ml: 'auto', flexShrink: 0, display: 'flex', alignItems: 'center' }}>{children}</Box>
+    </Box>
   );
 }
 
 function ThresholdBlock({
   title,
+  name,
   value,
   onChange,
 }: {
   title: string;
+  /** The slider's accessible name: which alert it sets. */
+  name: string;
   value: number;
   onChange: (value: number) => void;
 }) {
-  const id = useId();
+  const { locale } = useL10n();
+  const shown = percentText(value, locale);
   return (
-    <Box>
-      <ListItem
-        secondaryAction={<Typography sx={{ fontVariantNumeric: 'tabular-nums' }}>{`${Math.round(value)}%`}</Typography>}
-      >
-        <ListItemIcon sx={{ minWidth: '3.5rem' }}>
-          <Badge icon={faPercent} color={BADGE.threshold} />
-        </ListItemIcon>
-        <ListItemText id={id} primary={title} sx={{ pr: 6 }} />
-      </ListItem>
-      <Box sx={{ px: 3 }}>
+    <ListItem sx={{ display: 'block' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Badge icon={faPercent} color={BADGE.threshold} />
+        <TitleAndEnd title={title}>
+          <Typography sx={{ fontVariantNumeric: 'tabular-nums' }} data-testid="threshold-value">
+            {shown}
+          </Typography>
+        </TitleAndEnd>
+      </Box>
+      <Box sx={{ px: 1 }}>
         <Slider
           min={0}
           max={100}
           step={1}
           value={value}
           onChange={(_e, v) => onChange(Array.isArray(v) ? (v[0] ?? 0) : v)}
-          slotProps={{ input: { 'aria-labelledby': id } }}
+          getAriaValueText={(v) => percentText(v, locale)}
+          slotProps={{ input: { 'aria-label': name } }}
         />
       </Box>
-    </Box>
+    </ListItem>
   );
+}
+
+const percentFormats = new Map<string, Intl.NumberFormat>();
+/** A threshold as a whole percentage, in the locale's own form (50%, 50 %, %50). */
+function percentText(value: number, locale: string): string {
+  let format = percentFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, { style: 'percent', maximumFractionDigits: 0 });
+    percentFormats.set(locale, format);
+  }
+  return format.format(Math.round(value) / 100);
 }
 
 /** The Notifications tab: four reminders, their offset, and the sunrise and sunset forecast alerts. */
 export default function NotificationsWidget() {
   const services = useServices();
   const { platform, trap } = services;
-  const { l10n, language } = useL10n();
+  const { l10n, locale } = useL10n();
   const navigator = useNavigator();
   const [handler] = useState(() => new NotificationHandler(notificationServices(services)));
   const [settings, setSettings] = useState<Settings>(INITIAL);
-  const [permission, setPermission] = useState<PermissionStatus | undefined>(undefined);
+  const [permission, setPermission] = useState<NotifyPermission | undefined>(undefined);
   const [askFailed, setAskFailed] = useState(false);
   const [until, setUntil] = useState<Temporal.PlainDate | undefined>(undefined);
   const [exact, setExact] = useState<'granted' | 'denied' | undefined>(undefined);
@@ -198,6 +249,30 @@ export default function NotificationsWidget() {
       shown = false;
     };
   }, [preferences, scheduler, trap, refreshUntil]);
+
+  // The user allows or blocks notifications elsewhere (the system's settings, the browser's site
+  // settings) and comes back: the warning follows the right as it is now.
+  useEffect(() => {
+    let shown = true;
+    const read = async (): Promise<void> => {
+      const status = await withTimeout(
+        scheduler.permissionStatus(),
+        NOTIFY_ASK_WAIT_MS,
+        clock,
+        'notification permission',
+      );
+      if (shown) setPermission(status);
+    };
+    const unsubscribeLifecycle = lifecycle.subscribe((state) => {
+      if (state === 'resumed') trap.unawaited(read());
+    });
+    const unsubscribePermission = scheduler.onPermissionChange(() => trap.unawaited(read()));
+    return () => {
+      shown = false;
+      unsubscribeLifecycle();
+      unsubscribePermission();
+    };
+  }, [scheduler, lifecycle, clock, trap]);
 
   // Android 12+ may refuse exact alarms; asked again on each return, as the user may come back
   // from the system setting. Allowed there, the week goes in again at its exact minutes.
@@ -284,20 +359,32 @@ export default function NotificationsWidget() {
   const offsetKey = offsetLabelKey(settings.offset);
   const sunriseAlert = settings.flags.alertSunrise;
   const sunsetAlert = settings.flags.alertSunset;
-  const untilDay =
-    until === undefined
-      ? undefined
-      : // Its noon: a time every day has, whatever the zone's clock changes.
-        formatWeekday(until.toZonedDateTime({ timeZone: clock.timeZone(), plainTime: '12:00' }), language);
+  // Where nothing can be shown, or the user refused it, "set until Friday" would promise what does not come.
+  const mayNotify = permission !== 'denied' && permission !== 'unsupported';
+  const untilText = until === undefined || !mayNotify ? undefined : untilSentence(until);
+
+  function untilSentence(day: Temporal.PlainDate): string {
+    const today = localNow(clock).toPlainDate();
+    if (day.equals(today)) return l10n.t('notifications.untilToday');
+    if (day.equals(today.add({ days: 1 }))) return l10n.t('notifications.untilTomorrow');
+    // Its noon: a time every day has, whatever the zone's clock changes.
+    const weekday = formatWeekday(day.toZonedDateTime({ timeZone: clock.timeZone(), plainTime: '12:00' }), locale);
+    return l10n.t('notifications.until', { day: weekday });
+  }
 
   return (
     <Box sx={{ bgcolor: 'background.default', pb: 2 }}>
       {permission === 'denied' && (
-        <Alert severity="warning" sx={{ m: 1 }}>
+        <Alert severity="warning" sx={{ m: 1 }} data-testid="permission-denied">
           {l10n.t('notifications.permissionDenied')}
         </Alert>
       )}
-      {askFailed && permission !== 'granted' && permission !== 'denied' && (
+      {permission === 'unsupported' && (
+        <Alert severity="warning" sx={{ m: 1 }} data-testid="notifications-unsupported">
+          {l10n.t('notifications.unsupported')}
+        </Alert>
+      )}
+      {askFailed && (permission === undefined || permission === 'prompt') && (
         <Alert severity="warning" sx={{ m: 1 }} data-testid="ask-failed">
           {l10n.t('notifications.askFailed')}
         </Alert>
@@ -327,15 +414,15 @@ export default function NotificationsWidget() {
           </Box>
         </Alert>
       )}
-      {!scheduler.firesWhileClosed && (
+      {!scheduler.firesWhileClosed && permission !== 'unsupported' && (
         <Typography variant="body2" sx={{ px: 2, pt: 2 }}>
           {l10n.t('notifications.whileOpen')}
         </Typography>
       )}
       <SectionTitle>{l10n.t('notifications.reminders.title')}</SectionTitle>
-      {anyReminder && untilDay !== undefined && (
+      {anyReminder && untilText !== undefined && (
         <Typography variant="body2" sx={{ px: 2 }} data-testid="reminders-until">
-          {l10n.t('notifications.until', { day: untilDay })}
+          {untilText}
         </Typography>
       )}
       <List>
@@ -344,46 +431,52 @@ export default function NotificationsWidget() {
             key={key}
             icon={icon}
             title={l10n.t(title)}
+            name={l10n.t(SWITCH_NAMES[key])}
             checked={settings.flags[key]}
             onChange={(v) => trap.unawaited(setReminderSettingState(key, v))}
           />
         ))}
-        <ListItemButton onClick={openOffsets}>
-          <ListItemIcon sx={{ minWidth: '3.5rem' }}>
+        <ListItem disablePadding>
+          <ListItemButton onClick={openOffsets} sx={{ gap: 1.5 }} data-testid="offset-row">
             <Badge icon={faBell} color={BADGE.offset} />
-          </ListItemIcon>
-          <ListItemText
-            primary={l10n.t('notifications.reminderOffset.title')}
-            secondary={offsetKey === undefined ? '' : l10n.t(offsetKey)}
-          />
-          <ChevronRightIcon aria-hidden />
-        </ListItemButton>
+            <ListItemText
+              primary={l10n.t('notifications.reminderOffset.title')}
+              secondary={offsetKey === undefined ? '' : l10n.t(offsetKey)}
+              sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
+            />
+            <ChevronRightIcon aria-hidden />
+          </ListItemButton>
+        </ListItem>
       </List>
       <SectionTitle>{l10n.t('notifications.forecast.title')}</SectionTitle>
       <List>
         <SwitchRow
           icon={<Badge icon={faSun} color={BADGE.sunrise} />}
           title={l10n.t('notifications.reminders.sunrise')}
+          name={l10n.t(SWITCH_NAMES.alertSunrise)}
           checked={sunriseAlert}
           onChange={(v) => trap.unawaited(setPredictionSettingState('alertSunrise', v))}
         />
         {sunriseAlert && (
           <ThresholdBlock
             title={l10n.t('notifications.forecast.threshold')}
+            name={l10n.t('notifications.a11y.thresholdSunrise')}
             value={settings.sunriseThreshold}
             onChange={(v) => trap.unawaited(setThreshold('sunriseThreshold', v))}
           />
         )}
-        {(sunriseAlert || sunsetAlert) && <Box sx={{ height: 24 }} />}
+        {(sunriseAlert || sunsetAlert) && <Box component="li" aria-hidden sx={{ height: 24 }} />}
         <SwitchRow
           icon={<Badge icon={faMoon} color={BADGE.sunset} />}
           title={l10n.t('notifications.reminders.sunset')}
+          name={l10n.t(SWITCH_NAMES.alertSunset)}
           checked={sunsetAlert}
           onChange={(v) => trap.unawaited(setPredictionSettingState('alertSunset', v))}
         />
         {sunsetAlert && (
           <ThresholdBlock
             title={l10n.t('notifications.forecast.threshold')}
+            name={l10n.t('notifications.a11y.thresholdSunset')}
             value={settings.sunsetThreshold}
             onChange={(v) => trap.unawaited(setThreshold('sunsetThreshold', v))}
           />

@@ -28,7 +28,7 @@ function echo(request: RecordedRequest) {
 }
 
 async function outlook(now: string, onOpenDay = vi.fn()) {
-  const device = modelOnDevice({ now, zone: 'Europe/London', languages: ['en-GB'] });
+  const device = modelOnDevice({ now, zone: 'Europe/London', languages: ['en-US'] });
   device.platform.http.responder = echo;
   await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
   renderScreen(<OutlookWidget onOpenDay={onOpenDay} />, device);

@@ -12,6 +12,7 @@ import { OutlookLoader, localSunEvent, outlookSubject, relativeDay } from './for
 import { GradientColors } from './forecasts/outlook_colors';
 import { localNoon } from './time/solar_day';
 import { formatJm, formatWeekdayDay } from './time/time_format';
+import { focusRing } from './ui/focus_ring';
 
 /** Opens the Times tab on a day, with that event's forecast in view. */
 type OpenDay = (day: Temporal.PlainDate, event: 'sunrise' | 'sunset') => void;
@@ -25,6 +26,9 @@ const centredColumn = {
   justifyContent: 'center',
   textAlign: 'center',
 } as const;
+
+/** A word longer than its narrow cell (German "Großartig" at large text sizes) breaks inside it. */
+const breaking = { overflowWrap: 'anywhere', hyphens: 'auto' } as const;
 
 function Flat({
   children,
@@ -46,12 +50,20 @@ function Flat({
       data-testid={testId}
       role="cell"
       aria-label={label}
-      sx={{ height: '100%', backgroundColor: color, ...(onOpen === undefined ? { ...centredColumn, p: 0.5 } : {}) }}
+      // Not clipped: the focus ring stands around the cell, on the page.
+      sx={{
+        overflow: 'visible',
+        backgroundColor: color,
+        ...(onOpen === undefined ? { ...centredColumn, p: 0.5 } : {}),
+      }}
     >
       {onOpen === undefined ? (
         children
       ) : (
-        <CardActionArea onClick={onOpen} sx={{ height: '100%', ...centredColumn, p: 0.5 }}>
+        <CardActionArea
+          onClick={onOpen}
+          sx={{ height: '100%', ...centredColumn, p: 0.5, ...focusRing('text.primary') }}
+        >
           {children}
         </CardActionArea>
       )}
@@ -79,12 +91,12 @@ function ForecastCell({
   colors: GradientColors;
   onOpenDay: OpenDay | undefined;
 }) {
-  const { l10n, language } = useL10n();
+  const { l10n, locale } = useL10n();
   if (entry === undefined) {
     // Missing from the answer, or malformed.
     return (
       <Flat testId="outlook-missing">
-        <Typography sx={{ fontSize: '0.75rem' }}>{l10n.t('outlook.noForecast')}</Typography>
+        <Typography sx={{ fontSize: '0.75rem', ...breaking }}>{l10n.t('outlook.noForecast')}</Typography>
       </Flat>
     );
   }
@@ -109,10 +121,12 @@ function ForecastCell({
       : localSunEvent(day, model.uiLatitude, model.uiLongitude, eventKey, zone);
   return (
     <Flat color={colors.colorOf(entry.qualityPercentage)} testId="outlook-forecast" onOpen={open}>
-      <Typography sx={{ color: '#000000', fontWeight: 'bold', fontSize: '0.875rem' }}>{quality}</Typography>
+      <Typography sx={{ color: '#000000', fontWeight: 'bold', fontSize: '0.875rem', ...breaking }}>
+        {quality}
+      </Typography>
       <Typography sx={{ color: '#000000', fontSize: '0.875rem' }}>{`${entry.qualityPercentage}%`}</Typography>
       <Typography sx={{ color: '#000000', fontSize: '0.75rem', whiteSpace: 'nowrap' }}>
-        {event === undefined ? '' : formatJm(event, language)}
+        {event === undefined ? '' : formatJm(event, locale)}
       </Typography>
     </Flat>
   );
@@ -147,8 +161,8 @@ function Row({ children }: { children: ReactNode }) {
 
 /** What the colours, words and icons of the grid mean. */
 function Legend({ colors }: { colors: GradientColors }) {
-  const { l10n, language } = useL10n();
-  const percent = (value: number) => new Intl.NumberFormat(language, { style: 'percent' }).format(value);
+  const { l10n, locale } = useL10n();
+  const percent = (value: number) => new Intl.NumberFormat(locale, { style: 'percent' }).format(value);
   const words = {
     poor: l10n.t('prediction.poor'),
     fair: l10n.t('prediction.fair'),
@@ -194,7 +208,7 @@ function Legend({ colors }: { colors: GradientColors }) {
 export default function OutlookWidget({ onOpenDay }: { onOpenDay?: OpenDay }) {
   const model = useModel();
   const { platform, trap, service } = useServices();
-  const { l10n, language } = useL10n();
+  const { l10n, locale } = useL10n();
   const { uiLatitude: latitude, uiLongitude: longitude, shownZone } = model;
   const loader = useLoader(
     (onChange) =>
@@ -223,7 +237,7 @@ export default function OutlookWidget({ onOpenDay }: { onOpenDay?: OpenDay }) {
   if (offline || failed || response === undefined) {
     return (
       <Centred>
-        <Typography align="center">{offline ? l10n.t('errors.offline') : 'An error occured.'}</Typography>
+        <Typography align="center">{offline ? l10n.t('errors.offline') : l10n.t('errors.generic')}</Typography>
         <Button variant="contained" onClick={() => loader.retry()}>
           {l10n.t('errors.retry')}
         </Button>
@@ -239,10 +253,12 @@ export default function OutlookWidget({ onOpenDay }: { onOpenDay?: OpenDay }) {
     const relative = relativeDay(day, today);
     if (relative === 'today') return l10n.t('outlook.today');
     if (relative === 'tomorrow') return l10n.t('outlook.tomorrow');
-    return formatWeekdayDay(localNoon(day, zone), language);
+    return formatWeekdayDay(localNoon(day, zone), locale);
   };
-  // A cell is as wide, relative to its height, as the screen height is to 500.
-  const aspect = `${window.innerHeight / 500}`;
+  // A cell is as wide, relative to its height, as the screen height is to 500; a row grows past
+  // that height when its text needs more (large text sizes). The width is the grid's, a third of it
+  // less the padding and the gaps.
+  const rowHeight = `calc((100cqw - 16px) / 3 * ${500 / window.innerHeight})`;
   const headers = [
     { icon: faCalendar, label: l10n.t('outlook.day') },
     { icon: faSun, label: l10n.t('events.sunrise') },
@@ -250,58 +266,59 @@ export default function OutlookWidget({ onOpenDay }: { onOpenDay?: OpenDay }) {
   ];
   return (
     <>
-      <Box
-        role="table"
-        aria-label={l10n.t('tabs.outlook')}
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          gap: 0.5,
-          p: 0.5,
-          '& > [role="row"] > *': { aspectRatio: aspect },
-        }}
-      >
-        <Row>
-          {headers.map(({ icon, label }) => (
-            <Box
-              key={icon.iconName}
-              role="columnheader"
-              aria-label={label}
-              sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: '1.375rem' }}
-            >
-              <FaIcon icon={icon} />
-            </Box>
-          ))}
-        </Row>
-        {[0, 1, 2, 3, 4].map((k) => {
-          const sunrise = entries[2 * k];
-          const passedFirst = k === 0 && sunrise?.quality === '';
-          return (
-            <Row key={k}>
-              <Card
-                elevation={0}
-                role="rowheader"
-                data-testid="outlook-day"
-                sx={{
-                  height: '100%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  textAlign: 'center',
-                  p: 0.5,
-                }}
+      <Box sx={{ containerType: 'inline-size' }}>
+        <Box
+          role="table"
+          aria-label={l10n.t('tabs.outlook')}
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+            gridAutoRows: `minmax(${rowHeight}, auto)`,
+            gap: 0.5,
+            p: 0.5,
+          }}
+        >
+          <Row>
+            {headers.map(({ icon, label }) => (
+              <Box
+                key={icon.iconName}
+                role="columnheader"
+                aria-label={label}
+                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: '1.375rem' }}
               >
-                <Typography sx={{ fontWeight: 'bold' }}>{dayLabel(sunrise, k)}</Typography>
-              </Card>
-              {passedFirst ? (
-                <PastForecast />
-              ) : (
-                <ForecastCell entry={sunrise} model={model} colors={colors} onOpenDay={onOpenDay} />
-              )}
-              <ForecastCell entry={entries[2 * k + 1]} model={model} colors={colors} onOpenDay={onOpenDay} />
-            </Row>
-          );
-        })}
+                <FaIcon icon={icon} />
+              </Box>
+            ))}
+          </Row>
+          {[0, 1, 2, 3, 4].map((k) => {
+            const sunrise = entries[2 * k];
+            const passedFirst = k === 0 && sunrise?.quality === '';
+            return (
+              <Row key={k}>
+                <Card
+                  elevation={0}
+                  role="rowheader"
+                  data-testid="outlook-day"
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    textAlign: 'center',
+                    p: 0.5,
+                  }}
+                >
+                  <Typography sx={{ fontWeight: 'bold', ...breaking }}>{dayLabel(sunrise, k)}</Typography>
+                </Card>
+                {passedFirst ? (
+                  <PastForecast />
+                ) : (
+                  <ForecastCell entry={sunrise} model={model} colors={colors} onOpenDay={onOpenDay} />
+                )}
+                <ForecastCell entry={entries[2 * k + 1]} model={model} colors={colors} onOpenDay={onOpenDay} />
+              </Row>
+            );
+          })}
+        </Box>
       </Box>
       <Legend colors={colors} />
     </>

@@ -1,5 +1,5 @@
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, Radio } from '@mui/material';
-import { useEffect, useId, useState } from 'react';
+import { Box, FormControlLabel, List, ListItem, Radio, RadioGroup } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { notificationServices, useL10n, useServices } from './ui/app_context';
 import { NotificationHandler } from './notification_handler';
 import { DEFAULT_MINUTES_BEFORE, Prefs, REMINDER_OFFSETS } from './preference_registry';
@@ -12,16 +12,18 @@ export function offsetLabelKey(minutes: number): string | undefined {
     : undefined;
 }
 
-function OffsetRow({ minutes, selected, onChoose }: { minutes: number; selected: boolean; onChoose: () => void }) {
+/** One choice: a native radio in a label that spans the row, so the whole row chooses it. */
+function OffsetRow({ minutes }: { minutes: number }) {
   const { l10n } = useL10n();
-  const id = useId();
   return (
-    <ListItemButton onClick={onChoose} role="radio" aria-checked={selected} aria-labelledby={id}>
-      <ListItemIcon>
-        <Radio checked={selected} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
-      </ListItemIcon>
-      <ListItemText id={id} primary={l10n.t(offsetLabelKey(minutes) ?? '')} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <FormControlLabel
+        value={String(minutes)}
+        control={<Radio />}
+        label={l10n.t(offsetLabelKey(minutes) ?? '')}
+        sx={{ m: 0, px: 2, py: 0.5, width: '100%', minHeight: 48, '& .MuiFormControlLabel-label': { minWidth: 0 } }}
+      />
+    </ListItem>
   );
 }
 
@@ -55,16 +57,18 @@ export default function ReminderOffsetWidget() {
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <PushedPageBar title={l10n.t('notifications.reminderOffset.title')} />
-      <List role="radiogroup" aria-label={l10n.t('notifications.reminderOffset.title')}>
-        {REMINDER_OFFSETS.map((minutes) => (
-          <OffsetRow
-            key={minutes}
-            minutes={minutes}
-            selected={offset === minutes}
-            onChoose={() => trap.unawaited(setEventTimeSetting(minutes))}
-          />
-        ))}
-      </List>
+      <RadioGroup
+        name="reminder-offset"
+        aria-label={l10n.t('notifications.reminderOffset.title')}
+        value={String(offset)}
+        onChange={(_e, value) => trap.unawaited(setEventTimeSetting(Number(value)))}
+      >
+        <List>
+          {REMINDER_OFFSETS.map((minutes) => (
+            <OffsetRow key={minutes} minutes={minutes} />
+          ))}
+        </List>
+      </RadioGroup>
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import {
   Button,
   Fab,
   IconButton,
+  InputAdornment,
   LinearProgress,
   List,
   ListItem,
@@ -52,17 +53,21 @@ const RESULT_COUNT = {
   other: 'search.results.other',
 } as const;
 
+// In pixels, not numbers: the toolkit reads a width of 1 as 100 %.
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
-  m: -1,
+  margin: '-1px',
   p: 0,
   border: 0,
 } as const;
+
+/** The floating back button's size: it grows with the text, so its arrow stays inside its circle. */
+const BACK_SIZE = '2.5rem';
 
 function PlaceRow({
   name,
@@ -77,7 +82,12 @@ function PlaceRow({
 }) {
   const nameId = useId();
   return (
-    <ListItem disablePadding secondaryAction={action(nameId)}>
+    // The row's text keeps clear of the button at its end, however large the text (and so the button).
+    <ListItem
+      disablePadding
+      secondaryAction={action(nameId)}
+      sx={{ '& > .MuiListItemButton-root': { pr: 'max(48px, calc(1.5rem + 28px))' } }}
+    >
       <ListItemButton onClick={onPick}>
         <ListItemText primary={<span id={nameId}>{name}</span>} secondary={detail} />
       </ListItemButton>
@@ -207,6 +217,12 @@ export default function SearchPage({ model }: { model: HalvoriModel }) {
     </IconButton>
   );
 
+  const field = useRef<HTMLInputElement>(null);
+  const clearField = (): void => {
+    onChange('');
+    field.current?.focus();
+  };
+
   const point = text.trim() === '' ? undefined : parseCoordinates(text);
   const results: { place: StoredPlace; detail?: string }[] = [];
   if (point !== undefined) {
@@ -229,15 +245,53 @@ export default function SearchPage({ model }: { model: HalvoriModel }) {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pt: 'env(safe-area-inset-top)' }}>
-      <Paper square sx={{ p: 1.5, pl: 9 }}>
+      {/* The back button floats beside the field, in the header that stays at the top: it never covers a place. */}
+      <Paper
+        square
+        sx={{
+          position: 'sticky',
+          top: 'env(safe-area-inset-top)',
+          zIndex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          p: 1.5,
+        }}
+      >
+        <Fab
+          size="small"
+          color="primary"
+          aria-label={l10n.t('a11y.back')}
+          onClick={() => navigator.pop()}
+          sx={{ flexShrink: 0, width: BACK_SIZE, height: BACK_SIZE, minHeight: 'auto' }}
+        >
+          <ArrowBackIcon />
+        </Fab>
         <TextField
           variant="standard"
-          placeholder="Search around"
+          placeholder={l10n.t('times.search.hint')}
           value={text}
           onChange={(e) => onChange(e.target.value)}
           fullWidth
           autoFocus
-          slotProps={{ htmlInput: { 'aria-label': 'Search around', type: 'search' } }}
+          inputRef={field}
+          slotProps={{
+            htmlInput: {
+              'aria-label': l10n.t('times.search.hint'),
+              type: 'search',
+            },
+            input: {
+              endAdornment: text !== '' && (
+                <InputAdornment position="end">
+                  <IconButton size="small" edge="end" aria-label={l10n.t('search.clear')} onClick={clearField}>
+                    <ClearIcon fontSize="small" />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+          // The browser's own clear button is drawn in its own colours; the field has the app's.
+          sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
         />
       </Paper>
       {search.kind === 'searching' && point === undefined && <LinearProgress aria-label={l10n.t('a11y.loading')} />}
@@ -323,15 +377,6 @@ export default function SearchPage({ model }: { model: HalvoriModel }) {
           </Button>
         }
       />
-      <Fab
-        size="small"
-        color="primary"
-        aria-label={l10n.t('a11y.back')}
-        onClick={() => navigator.pop()}
-        sx={{ position: 'fixed', top: 'calc(env(safe-area-inset-top) + 12px)', left: 12 }}
-      >
-        <ArrowBackIcon />
-      </Fab>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { faFacebookF, faInstagram, faRedditAlien, faTiktok, faTwitter } from '@fortawesome/free-brands-svg-icons';
 import { faEnvelope, faFileLines, faGlobe, faStar, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useL10n, useServices } from './ui/app_context';
 import { Badge } from './ui/badge';
 import { argb } from './const';
@@ -67,13 +67,13 @@ export default function SettingsWidget() {
   };
 
   const item = (row: Row) => (
-    <ListItemButton key={row.labelKey} onClick={() => tap(row)}>
-      <ListItemIcon sx={{ minWidth: '3.75rem' }}>
+    <ListItem key={row.labelKey} disablePadding>
+      <ListItemButton onClick={() => tap(row)} sx={{ gap: 2 }}>
         <Badge icon={row.icon} color={argb(row.color)} />
-      </ListItemIcon>
-      <ListItemText primary={l10n.t(row.labelKey)} />
-      <ChevronRightIcon aria-hidden />
-    </ListItemButton>
+        <ListItemText primary={l10n.t(row.labelKey)} sx={{ minWidth: 0, overflowWrap: 'anywhere' }} />
+        <ChevronRightIcon aria-hidden />
+      </ListItemButton>
+    </ListItem>
   );
 
   return (

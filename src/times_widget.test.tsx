@@ -9,11 +9,13 @@ import { TimesWidget } from './times_widget';
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 
 function times(now = '2026-12-19T10:00:00Z', zone = 'Europe/London') {
-  const device = modelOnDevice({ now, zone, languages: ['en-GB'] });
+  const device = modelOnDevice({ now, zone, languages: ['en-US'] });
   renderScreen(<TimesWidget />, device);
   return device;
 }
 
+// A row's text is what a screen reader reads: a blue or golden hour's label is followed by
+// ", morning" or ", evening", which is not drawn.
 const rows = () => screen.getAllByTestId('event-row').map((r) => r.textContent);
 
 /** The rows once the sun's directions, which come a frame after the times, have filled in. */
@@ -36,13 +38,13 @@ describe('Times tab', () => {
     expect(await screen.findByText('December 19, 2026')).toBeTruthy();
     // The golden hours show where the sun is as they begin; sunrise and sunset where it rises and sets.
     expect(await rowsWithDirections()).toEqual([
-      'Blue Hour7:23 AM - 7:38 AM',
-      'Golden Hour7:38 AM - 9:05 AM124° SE',
+      'Blue Hour, morning7:23 AM - 7:38 AM',
+      'Golden Hour, morning7:38 AM - 9:05 AM124° SE',
       'Sunrise8:03 AM129° SE',
       'Daytime9:05 AM',
-      'Golden Hour2:52 PM - 4:18 PM219° SW',
+      'Golden Hour, evening2:52 PM - 4:18 PM219° SW',
       'Sunset3:53 PM232° SW',
-      'Blue Hour4:18 PM - 4:34 PM',
+      'Blue Hour, evening4:18 PM - 4:34 PM',
     ]);
   });
 
@@ -65,13 +67,13 @@ describe('Times tab', () => {
       78.22,
       15.65,
       [
-        'Blue HourNo blue hour today',
-        'Golden HourNo golden hour today',
+        'Blue Hour, morningNo blue hour today',
+        'Golden Hour, morningNo golden hour today',
         'SunriseSun down all day',
         'DaytimeSun stays low all day',
-        'Golden HourNo golden hour today',
+        'Golden Hour, eveningNo golden hour today',
         'SunsetSun down all day',
-        'Blue HourNo blue hour today',
+        'Blue Hour, eveningNo blue hour today',
       ],
     ],
     [
@@ -80,13 +82,13 @@ describe('Times tab', () => {
       78.22,
       15.65,
       [
-        'Blue HourNo blue hour today',
-        'Golden HourNo golden hour today',
+        'Blue Hour, morningNo blue hour today',
+        'Golden Hour, morningNo golden hour today',
         'SunriseSun up all day',
         'DaytimeAll day',
-        'Golden HourNo golden hour today',
+        'Golden Hour, eveningNo golden hour today',
         'SunsetSun up all day',
-        'Blue HourNo blue hour today',
+        'Blue Hour, eveningNo blue hour today',
       ],
     ],
     [
@@ -95,14 +97,14 @@ describe('Times tab', () => {
       69.65,
       18.96,
       [
-        'Blue HourNo blue hour today',
+        'Blue Hour, morningNo blue hour today',
         // A golden hour that began the day before has no start, so no direction.
-        'Golden Houruntil 4:31 AM',
+        'Golden Hour, morninguntil 4:31 AM',
         'Sunrise2:26 AM25° NNE',
         'Daytime4:31 AM',
-        'Golden Hourfrom 8:52 PM306° NW',
+        'Golden Hour, eveningfrom 8:52 PM306° NW',
         'Sunset10:57 PM335° NNW',
-        'Blue HourNo blue hour today',
+        'Blue Hour, eveningNo blue hour today',
       ],
     ],
   ])('%s: each row says what happens instead of the absent time', async (_name, now, latitude, longitude, expected) => {
@@ -123,6 +125,64 @@ describe('Times tab', () => {
     expect(await screen.findByText('December 20, 2026')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Previous day' }));
     expect(await screen.findByText('December 19, 2026')).toBeTruthy();
+  });
+
+  it('the back arrow says it is unavailable on today, and only there; it keeps the focus of someone stepping back', async () => {
+    const { model } = times();
+    await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+    const back = await screen.findByRole('button', { name: 'Previous day' });
+    expect(back.getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Next day' }).getAttribute('aria-disabled')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
+    await screen.findByText('December 20, 2026');
+    expect(back.getAttribute('aria-disabled')).toBeNull();
+    back.focus();
+    fireEvent.click(back);
+    await screen.findByText('December 19, 2026');
+    expect(back.getAttribute('aria-disabled')).toBe('true');
+    expect(document.activeElement).toBe(back);
+  });
+
+  it('the rows are a list of seven items', async () => {
+    const { model } = times();
+    await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+    const [first] = await screen.findAllByTestId('event-row');
+    const list = screen.getAllByRole('list').find((l) => l.contains(first!));
+    expect(list).toBeDefined();
+    expect(within(list!).getAllByRole('listitem')).toEqual(screen.getAllByTestId('event-row'));
+    expect(within(list!).getAllByRole('listitem')).toHaveLength(7);
+  });
+
+  it('in Tromsø on the winter solstice the golden hour is one window, shown once', async () => {
+    const { model } = times('2026-12-21T08:00:00Z', 'Europe/Oslo');
+    await act(() => model.updateCurrentLocation(69.6496, 18.956));
+    expect(await rowsWithDirections()).toEqual([
+      'Blue Hour, morning9:32 AM - 10:30 AM',
+      'Golden Hour, morning10:30 AM - 12:56 PM164° SSE',
+      'SunriseSun down all day',
+      'DaytimeSun stays low all day',
+      'Golden Hour, eveningSame window as above',
+      'SunsetSun down all day',
+      'Blue Hour, evening12:56 PM - 1:54 PM',
+    ]);
+  });
+
+  it('a polar note says "today" of today and names any other day', async () => {
+    const { model } = times('2026-12-19T10:00:00Z', 'Europe/Oslo');
+    await act(() => model.updateCurrentLocation(78.22, 15.65));
+    await screen.findByText('December 19, 2026');
+    expect(rows()[0]).toBe('Blue Hour, morningNo blue hour today');
+    fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
+    await screen.findByText('December 20, 2026');
+    expect(rows()).toEqual([
+      'Blue Hour, morningNo blue hour on December 20, 2026',
+      'Golden Hour, morningNo golden hour on December 20, 2026',
+      'SunriseSun down all day',
+      'DaytimeSun stays low all day',
+      'Golden Hour, eveningNo golden hour on December 20, 2026',
+      'SunsetSun down all day',
+      'Blue Hour, eveningNo blue hour on December 20, 2026',
+    ]);
   });
 
   it('shows the maintenance notice and opens its link when tapped', async () => {
@@ -290,7 +350,7 @@ describe("after the day's last forecast", () => {
 
 describe('store review', () => {
   it('asks for the review 5 s after the tab is shown when due, once, and clears the flag', async () => {
-    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     // The third start of this version.
     await device.platform.preferences.setInt('runsSinceLastRequest', 2);
     await device.model.setInitialReview();

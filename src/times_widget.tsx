@@ -11,13 +11,14 @@ import {
 } from './ui/app_context';
 import { argb } from './const';
 import type { HalvoriModel } from './halvori_model';
-import { eventRows, type RowValue } from './time/time_rows';
+import { eventRows, type EventRow, type RowValue } from './time/time_rows';
 import { formatJm, formatShortOffset, formatYMMMMd, warmUpFormatters } from './time/time_format';
 import { lazyThemed } from './ui/themed';
 import { DeferredSky, RowDirection } from './times/deferred_sky';
 import {
   fieldReportEvent,
   forecastRule,
+  isToday,
   nextDate,
   pickedDate,
   pickerLastDate,
@@ -26,6 +27,7 @@ import {
   tomorrowForecastRule,
 } from './time/times_rules';
 import { focusOn, latestFocus, type ForecastFocus } from './times/forecast_focus';
+import { DOTS_HEIGHT_PX, PAGER_MIN_HEIGHT } from './times/pager_size';
 
 const REVIEW_DELAY_MS = 5000;
 
@@ -39,24 +41,24 @@ const ReportCard = lazyThemed(() => import('./times/times_cards').then((m) => ({
 const ForecastPager = lazyThemed(() => import('./times/forecast_pager').then((m) => ({ default: m.ForecastPager })));
 
 /** A time, never broken across lines; a range may wrap between its two times. */
-function Time({ at, language }: { at: Temporal.ZonedDateTime; language: string }) {
-  return <span className="hv-nowrap">{formatJm(at, language)}</span>;
+function Time({ at, locale }: { at: Temporal.ZonedDateTime; locale: string }) {
+  return <span className="hv-nowrap">{formatJm(at, locale)}</span>;
 }
 
 /** An absent time with nothing computed to say about it. */
 const ABSENT = '–';
 
-function RowText({ value }: { value: RowValue }) {
-  const { l10n, language } = useL10n();
+function RowText({ value, date }: { value: RowValue; date: Temporal.ZonedDateTime }) {
+  const { l10n, locale } = useL10n();
   switch (value.kind) {
     case 'time':
-      return <Time at={value.at} language={language} />;
+      return <Time at={value.at} locale={locale} />;
     case 'range':
       return (
         <>
-          <Time at={value.from} language={language} />
+          <Time at={value.from} locale={locale} />
           {' - '}
-          <Time at={value.to} language={language} />
+          <Time at={value.to} locale={locale} />
         </>
       );
     case 'from':
@@ -68,44 +70,52 @@ function RowText({ value }: { value: RowValue }) {
       return (
         <>
           {before}
-          <Time at={value.at} language={language} />
+          <Time at={value.at} locale={locale} />
           {after}
         </>
       );
     }
     case 'note':
-      return <>{l10n.t(value.key)}</>;
+      // A note of another day names it, as the moon's do.
+      return <>{l10n.t(value.key, { date: formatYMMMMd(date, locale) })}</>;
+    case 'sameWindow':
+      return <>{l10n.t('times.polar.sameWindow')}</>;
     case 'none':
       return <>{ABSENT}</>;
   }
 }
 
+/** One event row, an item of the rows' list. */
 export function TimeCell({
   label,
+  part,
   value,
   dotColor,
   timing,
   direction,
 }: {
   label: string;
+  /** Said to screen readers after the label: which of the day's two bands the row is. */
+  part?: string;
   value: ReactNode;
   dotColor: string;
   timing?: string;
   direction?: ReactNode;
 }) {
   return (
-    <div className="hv-card hv-row" data-testid="event-row">
+    <li className="hv-card hv-row" data-testid="event-row">
       <div className="hv-row-inner">
         <span className="hv-dot" style={{ backgroundColor: dotColor }} />
         <p className="hv-text hv-row-label" {...(timing === undefined ? {} : { elementtiming: timing })}>
           {label}
+          {part !== undefined && <span className="hv-visually-hidden">{`, ${part}`}</span>}
         </p>
         <p className="hv-text hv-row-value">
           {value}
           {direction}
         </p>
       </div>
-    </div>
+    </li>
   );
 }
 
@@ -144,10 +154,10 @@ function useReviewRequest(model: HalvoriModel): void {
 
 /** Which clock the times are in, when a picked place keeps another one, and a button for the other. */
 function ClockLine({ model }: { model: HalvoriModel }) {
-  const { l10n, language } = useL10n();
+  const { l10n, locale } = useL10n();
   const view = model.clockView();
   if (view === undefined) return null;
-  const offset = formatShortOffset(model.selectedDate.withTimeZone(view.shown.zone), language);
+  const offset = formatShortOffset(model.selectedDate.withTimeZone(view.shown.zone), locale);
   const other = view.other;
   return (
     <p className="hv-text hv-clock" data-testid="clock-line">
@@ -162,10 +172,17 @@ function ClockLine({ model }: { model: HalvoriModel }) {
 }
 
 function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.ZonedDateTime }) {
-  const { l10n, language } = useL10n();
+  const { l10n, locale } = useL10n();
   const [picking, setPicking] = useState(false);
-  const arrow = (label: string, onClick: () => void, icon: string) => (
-    <button type="button" className="hv-button hv-round" aria-label={label} onClick={onClick}>
+  // Marked rather than disabled: a disabled button would drop the focus of someone stepping back to today.
+  const arrow = (label: string, onClick: () => void, icon: string, refused = false) => (
+    <button
+      type="button"
+      className="hv-button hv-round"
+      aria-label={label}
+      aria-disabled={refused ? 'true' : undefined}
+      onClick={onClick}
+    >
       <Icon path={icon} />
     </button>
   );
@@ -183,7 +200,12 @@ function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.Zon
   return (
     <>
       <div className="hv-dateline">
-        {arrow(l10n.t('a11y.previousDay'), previousDatePressed, ICONS.chevronLeft)}
+        {arrow(
+          l10n.t('a11y.previousDay'),
+          previousDatePressed,
+          ICONS.chevronLeft,
+          previousDate(model.selectedDate, now()) === undefined,
+        )}
         <button
           type="button"
           className="hv-button hv-date"
@@ -191,7 +213,7 @@ function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.Zon
           aria-haspopup="dialog"
           data-testid="date-line"
         >
-          {formatYMMMMd(model.selectedDate, language)}
+          {formatYMMMMd(model.selectedDate, locale)}
         </button>
         {arrow(l10n.t('a11y.nextDay'), nextDatePressed, ICONS.chevronRight)}
         {picking && (
@@ -229,9 +251,6 @@ function Forecasts({
   return <DeferredPager events={events} date={model.selectedDate} focus={focus} configured={configured} />;
 }
 
-/** The pager's height, dots included, so the rows do not move when it arrives. */
-const PAGER_HEIGHT = { one: 180, two: 180 + 45 };
-
 /** The pager is drawn once the rows have been painted: the times come first, the forecasts a frame later. */
 function DeferredPager({
   events,
@@ -246,7 +265,12 @@ function DeferredPager({
 }) {
   // Beneath the splash, "after the paint" would still be before the rows are seen.
   const drawn = useStartPhase('painted');
-  const placeholder = <div style={{ height: events.length === 2 ? PAGER_HEIGHT.two : PAGER_HEIGHT.one }} />;
+  // As tall as the pager, dots included, so the rows do not move when it arrives.
+  const placeholder = (
+    <div
+      style={{ height: events.length === 2 ? `calc(${PAGER_MIN_HEIGHT} + ${DOTS_HEIGHT_PX}px)` : PAGER_MIN_HEIGHT }}
+    />
+  );
   if (!drawn || !configured) return placeholder;
   return (
     <Suspense fallback={placeholder}>
@@ -255,22 +279,29 @@ function DeferredPager({
   );
 }
 
-function EventRows({ model }: { model: HalvoriModel }) {
+const PART_KEYS: Readonly<Record<NonNullable<EventRow['part']>, string>> = {
+  morning: 'a11y.morning',
+  evening: 'a11y.evening',
+};
+
+function EventRows({ model, now }: { model: HalvoriModel; now: Temporal.ZonedDateTime }) {
   const { l10n } = useL10n();
+  const date = model.selectedDate;
   return (
-    <>
-      {eventRows(model.timeModel).map((row, i) => (
+    <ul className="hv-rows" role="list">
+      {eventRows(model.timeModel, { today: isToday(date, now) }).map((row, i) => (
         // The first row is the start-up's measure of "times on screen".
         <TimeCell
           key={i}
           label={l10n.t(row.labelKey)}
-          value={<RowText value={row.value} />}
+          part={row.part && l10n.t(PART_KEYS[row.part])}
+          value={<RowText value={row.value} date={date} />}
           dotColor={argb(row.dot)}
           timing={i === 0 ? 'first-row' : undefined}
           direction={row.direction && <RowDirection at={model.timeModel[row.direction]} model={model} />}
         />
       ))}
-    </>
+    </ul>
   );
 }
 
@@ -340,12 +371,12 @@ function ProgressIndicator({ label }: { label: string }) {
  * has been painted, instead of on the way to the first times.
  */
 function AwaitingPosition() {
-  const { l10n, language } = useL10n();
+  const { l10n, locale } = useL10n();
   const { platform } = useServices();
   const phases = useStartPhases();
   useEffect(
-    () => phases.afterNextPaint(() => warmUpFormatters(language, platform.clock.timeZone())),
-    [language, platform, phases],
+    () => phases.afterNextPaint(() => warmUpFormatters(locale, platform.clock.timeZone())),
+    [locale, platform, phases],
   );
   return (
     <div className="hv-centred">
@@ -387,7 +418,7 @@ function TimesContent({ onPickPlace, focus }: { onPickPlace?: () => void; focus:
       {model.config.paidMaintenance === true && <MaintenanceNotice model={model} />}
       <Forecasts model={model} now={now()} focus={latestFocus(focus, ownFocus)} />
       {reportEvent !== undefined && <ReportCard model={model} event={reportEvent} />}
-      <EventRows model={model} />
+      <EventRows model={model} now={now()} />
       <TomorrowForecast model={model} now={now()} onFocus={setOwnFocus} />
       <DeferredSky model={model} />
     </div>

@@ -13,7 +13,7 @@ const forecast = (percent: number, quality = 'Good') =>
 async function cell(
   responder: (r: RecordedRequest) => ReturnType<typeof jsonResponse> | Promise<ReturnType<typeof jsonResponse>>,
 ) {
-  const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+  const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
   device.platform.http.responder = responder;
   device.platform.geocoder.localityAt = () => 'London';
   await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
@@ -160,6 +160,17 @@ describe('forecast cell', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('says so when neither a share sheet nor the clipboard takes the link', async () => {
+    const { card, platform } = await cell((r) =>
+      r.method === 'POST' ? jsonResponse({ shareIdentifier: 'abc123' }) : forecast(62),
+    );
+    platform.shareSheet.failure = new DOMException('Write permission denied.', 'NotAllowedError');
+    fireEvent.click(within(card).getByRole('button', { name: 'Share sunset forecast' }));
+    await act(settle);
+    expect(await screen.findByText("Couldn't share the forecast. Please try again.")).toBeTruthy();
+    expect(platform.crashReporter.errors).toHaveLength(1);
+  });
+
   it('keeps the share button off until a forecast is held, and a double tap shares once', async () => {
     let answerForecast: (r: ReturnType<typeof jsonResponse>) => void = () => undefined;
     const { card, platform } = await cell((r) =>
@@ -189,7 +200,7 @@ describe('forecast cell for a picked place on another clock', () => {
   ])(
     'on %s clock asks for the local hour of that clock, and the shared time names it',
     async (_clock, own, time, after) => {
-      const device = modelOnDevice({ now: '2026-12-19T06:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+      const device = modelOnDevice({ now: '2026-12-19T06:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
       device.platform.http.responder = (r) =>
         r.method === 'POST' ? jsonResponse({ shareIdentifier: 'k1' }) : forecast(70, 'Good');
       device.platform.geocoder.localityAt = (latitude) => (latitude === KATHMANDU.latitude ? 'Kathmandu' : 'London');

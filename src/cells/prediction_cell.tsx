@@ -13,6 +13,7 @@ import { formatJm, formatShortOffset } from '../time/time_format';
 import { SHARED_FORECAST_GOAL, Tracking } from '../tracking';
 import { jsonBody, shareFields } from '../forecasts/web_service';
 import { QualityBar } from './quality_bar';
+import { focusRing } from '../ui/focus_ring';
 
 /** The cell's event time: the selected day's sunrise or sunset, else the cell's date. */
 function eventTimeOf(
@@ -32,7 +33,7 @@ const ShareFeedback = lazy(() => import('./share_feedback'));
 export function PredictionCell({ event, date }: { event: string; date: Temporal.ZonedDateTime }) {
   const model = useModel();
   const { platform, trap, service } = useServices();
-  const { l10n, language } = useL10n();
+  const { l10n, locale } = useL10n();
   const [sharing, setSharing] = useState(false);
   const [notice, setNotice] = useState<'share.copied' | 'share.failed' | undefined>(undefined);
 
@@ -51,7 +52,7 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
         l.fetchPrediction(eventTime, latitude, longitude);
     },
   );
-  const time = eventTime === undefined ? '' : formatJm(eventTime, language);
+  const time = eventTime === undefined ? '' : formatJm(eventTime, locale);
   const { prediction, fetchError } = loader.state;
 
   const qualityText = (state: PredictionState): string => {
@@ -108,14 +109,19 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
       time:
         model.clockView() === undefined || eventTime === undefined
           ? time
-          : `${time} ${formatShortOffset(eventTime, language)}`,
+          : `${time} ${formatShortOffset(eventTime, locale)}`,
     });
     trap.unawaited(
-      platform.shareSheet
-        .share(`${text} ${service.settings.siteBaseUrl}share/${creation.shareIdentifier}`)
-        .then((outcome) => {
+      platform.shareSheet.share(`${text} ${service.settings.siteBaseUrl}share/${creation.shareIdentifier}`).then(
+        (outcome) => {
           if (outcome === 'copied') setNotice('share.copied');
-        }),
+        },
+        (error: unknown) => {
+          // Neither a share sheet nor the clipboard took the link: say so, rather than nothing.
+          setNotice('share.failed');
+          throw error;
+        },
+      ),
     );
     new Tracking(service, trap).trackGoal(SHARED_FORECAST_GOAL);
   };
@@ -135,9 +141,13 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
       }}
       data-testid={`forecast-${event}`}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        <Box sx={{ flexGrow: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.25rem' }}>
+      {/* Where the name and the share button do not fit side by side (German at large text sizes), the button goes under them, still on the right. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 1 }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography
+            component="h2"
+            sx={{ fontWeight: 700, fontSize: '1.25rem', overflowWrap: 'anywhere', hyphens: 'auto' }}
+          >
             {eventName}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, minHeight: '1.5rem' }}>
@@ -159,7 +169,13 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
           aria-label={l10n.t(event === 'sunrise' ? 'a11y.shareSunrise' : 'a11y.shareSunset')}
           onClick={() => trap.unawaited(share())}
           disabled={prediction === undefined || sharing}
-          sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.6)' } }}
+          sx={{
+            flexShrink: 0,
+            ml: 'auto',
+            color: '#FFFFFF',
+            '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.6)' },
+            ...focusRing('#FFFFFF'),
+          }}
         >
           <ShareIcon />
         </IconButton>

@@ -17,6 +17,7 @@ const labelStyle = {
  * A rounded bar filled to `percentage`; the fill moves to a new length over 1 second. The label
  * is drawn twice: white over the dark track, and dark red inside the white fill, which clips it.
  * So each part of the label stands on the colour it contrasts with (8.5:1), at every percentage.
+ * The second is only painted (generated content): the label is one text, read and copied once.
  */
 export function QualityBar({ percentage, label }: { percentage: number; label: string }) {
   const fill = Math.max(0, Math.min(100, percentage));
@@ -47,9 +48,12 @@ export function QualityBar({ percentage, label }: { percentage: number; label: s
           overflow: 'hidden',
         }}
       >
-        <Box component="span" sx={{ ...labelStyle, color: TRACK }} aria-hidden>
-          {label}
-        </Box>
+        <Box
+          component="span"
+          data-label={label}
+          sx={{ ...labelStyle, color: TRACK, '&::before': { content: 'attr(data-label)' } }}
+          aria-hidden
+        />
       </Box>
     </Box>
   );

@@ -11,7 +11,11 @@ export interface BackNavigation {
   pushed(): void;
   /** A page was popped by the app itself: forget one back entry. */
   popped(): void;
-  subscribe(onBack: () => void): () => void;
+  /**
+   * `onBack` answers whether it popped a page; false keeps the page (it is busy and holds back), and
+   * the back entry stays for the next back action.
+   */
+  subscribe(onBack: () => boolean): () => void;
 }
 
 export interface DeviceLocale {

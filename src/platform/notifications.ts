@@ -1,6 +1,9 @@
 import type { PermissionStatus } from './location';
 
 /** A push message: its data entries, and the optional notification part (only printed). */
+/** The right to notify; 'unsupported' where the target cannot show notifications at all (a browser without them). */
+export type NotifyPermission = PermissionStatus | 'unsupported';
+
 export interface PushMessage {
   readonly data?: Readonly<Record<string, unknown>>;
   readonly notification?: unknown;
@@ -68,9 +71,15 @@ export interface LocalNotificationScheduler {
   cancel(id: number): Promise<void>;
   schedule(notification: ScheduledNotification): Promise<void>;
   /** The right to show notifications. */
-  permissionStatus(): Promise<PermissionStatus>;
+  permissionStatus(): Promise<NotifyPermission>;
   /** Asks for the right to show notifications (a system prompt where one is due). */
-  requestPermission(): Promise<PermissionStatus>;
+  requestPermission(): Promise<NotifyPermission>;
+  /**
+   * Calls `listener` when the right to notify may have changed while the app stayed in front (a
+   * browser's site settings); a change made elsewhere comes back with the app's resume. Returns the
+   * unsubscribe function.
+   */
+  onPermissionChange(listener: () => void): () => void;
   /** Whether a scheduled notification fires while the app is closed (a browser only shows it while the page is open). */
   readonly firesWhileClosed: boolean;
   /**

@@ -10,10 +10,6 @@ export const onboardingLocationConfig: BackgroundLocationConfig = {
   disableMotionActivityUpdates: true,
 };
 
-export const ONBOARDING_DIALOG_TITLE = 'Background Location Access';
-export const ONBOARDING_DIALOG_TEXT =
-  'In order for Halvori to deliver Sunrise, Sunset & Golden Hour Reminders for your current location it needs to access your location even when the app is closed or not in use.\n\nEnabling this allows Halvori to recalculate times if you change location.\n\nYour location remains on your device and is never stored elsewhere.';
-
 export enum OnboardingStep {
   step1 = 'step1',
   step2 = 'step2',

@@ -169,9 +169,9 @@ export function bearingText(azimuthDegrees: number, l10n: AppLocalizations): str
 }
 
 /** An altitude in whole degrees, in the locale's digits and minus sign. */
-export function altitudeText(altitudeDegrees: number, language: string): string {
+export function altitudeText(altitudeDegrees: number, locale: string): string {
   const whole = Math.round(altitudeDegrees);
-  return `${new Intl.NumberFormat(language).format(whole === 0 ? 0 : whole)}°`;
+  return `${new Intl.NumberFormat(locale).format(whole === 0 ? 0 : whole)}°`;
 }
 
 /** The day, place and zone the Times tab shows, for what is drawn under its rows. */

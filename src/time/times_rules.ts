@@ -16,6 +16,11 @@ export function previousDate(
   return Temporal.ZonedDateTime.compare(candidate, todayMidnight(now)) >= 0 ? candidate : undefined;
 }
 
+/** Whether the selected day is today on the clock of `now`. */
+export function isToday(selected: Temporal.ZonedDateTime, now: Temporal.ZonedDateTime): boolean {
+  return selected.withTimeZone(now.timeZoneId).toPlainDate().equals(now.toPlainDate());
+}
+
 /** One calendar day forward at the same wall-clock time. */
 export function nextDate(selected: Temporal.ZonedDateTime): Temporal.ZonedDateTime {
   return selected.add({ days: 1 });
@@ -27,8 +32,8 @@ export function pickedDate(day: Temporal.PlainDate, now: Temporal.ZonedDateTime)
   return Temporal.ZonedDateTime.compare(midnight, todayMidnight(now)) >= 0 ? midnight : undefined;
 }
 
-/** The picker's last day. */
-export const pickerLastDate = (): Temporal.PlainDate => Temporal.PlainDate.from('2030-01-01');
+/** The picker's last day: far out, as the calculator has no last day of its own. */
+export const pickerLastDate = (): Temporal.PlainDate => Temporal.PlainDate.from('2100-12-31');
 
 /** Forecasts are offered up to 96 hours (elapsed) after 23:59 today. */
 const FORECAST_HORIZON_HOURS = 96;

@@ -12,7 +12,7 @@ const SLOW = { timeout: 15000 };
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 
 async function compass(orientation: MemoryOrientationOptions, now = '2026-06-21T11:00:00Z') {
-  const device = modelOnDevice({ now, zone: 'Europe/London', languages: ['en-GB'], orientation });
+  const device = modelOnDevice({ now, zone: 'Europe/London', languages: ['en-US'], orientation });
   await act(() => device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
   const view = renderScreen(<CompassPage />, device);
   await screen.findByTestId('compass-page');
@@ -91,7 +91,7 @@ describe('the compass page', SLOW, () => {
   });
 
   it('on another day has no "sun now" ray', async () => {
-    const device = modelOnDevice({ now: '2026-06-21T11:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    const device = modelOnDevice({ now: '2026-06-21T11:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     await act(() => device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
     device.model.updateDate(Temporal.ZonedDateTime.from('2026-06-22T12:00:00+01:00[Europe/London]'));
     renderScreen(<CompassPage />, device);

@@ -147,7 +147,7 @@ function Rose({
 }
 
 function RayList({ rays, testId }: { rays: readonly Ray[]; testId: string }) {
-  const { l10n, language } = useL10n();
+  const { l10n, locale } = useL10n();
   return (
     <Box component="ul" data-testid={testId} sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: 0.75 }}>
       {rays.map((ray) => (
@@ -173,7 +173,7 @@ function RayList({ rays, testId }: { rays: readonly Ray[]; testId: string }) {
             <Box component="span" sx={{ ml: 'auto', fontVariantNumeric: 'tabular-nums', textAlign: 'end' }}>
               {ray.at !== undefined && (
                 <>
-                  <span className="hv-nowrap">{formatJm(ray.at, language)}</span>
+                  <span className="hv-nowrap">{formatJm(ray.at, locale)}</span>
                   {' · '}
                 </>
               )}

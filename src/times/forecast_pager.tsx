@@ -6,6 +6,7 @@ import { hvPrimary } from '../const';
 import { DotsIndicator } from '../ui/dots_indicator';
 import { cubicBezier } from '../drawing/easing';
 import type { ForecastFocus } from './forecast_focus';
+import { DOTS_HEIGHT_PX, PAGER_MIN_HEIGHT } from './pager_size';
 
 const PAGE_ANIMATION_MS = 300;
 
@@ -63,7 +64,7 @@ export function ForecastPager({
         data-testid="forecast-pager"
         onScroll={(e) => setPage(e.currentTarget.scrollLeft / Math.max(1, e.currentTarget.clientWidth))}
         sx={{
-          height: 180,
+          minHeight: PAGER_MIN_HEIGHT,
           display: 'flex',
           overflowX: 'auto',
           overflowY: 'hidden',
@@ -74,13 +75,24 @@ export function ForecastPager({
         }}
       >
         {events.map((event) => (
-          <Box key={event} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', pt: 1 }}>
+          // Both cards as tall as the taller one, whichever has more lines.
+          <Box
+            key={event}
+            sx={{
+              flex: '0 0 100%',
+              scrollSnapAlign: 'start',
+              pt: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              '& > *': { flexGrow: 1 },
+            }}
+          >
             <PredictionCell event={event} date={date} />
           </Box>
         ))}
       </Box>
       {events.length === 2 && (
-        <Box sx={{ height: 45 }}>
+        <Box sx={{ height: `${DOTS_HEIGHT_PX}px` }}>
           <DotsIndicator
             page={page}
             itemCount={2}

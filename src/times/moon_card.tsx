@@ -48,7 +48,7 @@ function EventLine({
   absent: string;
   shown: ShownDay;
 }) {
-  const { l10n, language } = useL10n();
+  const { l10n, locale } = useL10n();
   return (
     <Box
       sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, justifyContent: 'space-between' }}
@@ -60,7 +60,7 @@ function EventLine({
         <>
           <Typography>{label}</Typography>
           <Typography sx={{ fontVariantNumeric: 'tabular-nums', textAlign: 'end', ml: 'auto' }}>
-            <span className="hv-nowrap">{formatJm(event.at.withTimeZone(shown.zone), language)}</span>
+            <span className="hv-nowrap">{formatJm(event.at.withTimeZone(shown.zone), locale)}</span>
             {' · '}
             <span className="hv-nowrap">{bearingText(event.azimuthDegrees, l10n)}</span>
           </Typography>
@@ -73,7 +73,7 @@ function EventLine({
 /** Moonrise, moonset and the phase of the shown day, for the shown place, in the shown zone. */
 export function MoonCard({ model }: { model: HalvoriModel }) {
   const { platform } = useServices();
-  const { l10n, language } = useL10n();
+  const { l10n, locale } = useL10n();
   const { shown, now } = useShownDay(model, platform.clock);
   // Today the lit fraction follows the minute; any other day it is the one at noon.
   const litAt = shown?.today === true ? now : undefined;
@@ -83,9 +83,9 @@ export function MoonCard({ model }: { model: HalvoriModel }) {
   );
   if (shown === undefined || moon === undefined) return null;
 
-  const date = formatYMMMMd(shown.day.toZonedDateTime({ timeZone: shown.zone }), language);
+  const date = formatYMMMMd(shown.day.toZonedDateTime({ timeZone: shown.zone }), locale);
   const absent = (today: string, other: string) => (shown.today ? l10n.t(today) : l10n.t(other, { date }));
-  const lit = new Intl.NumberFormat(language, { style: 'percent', maximumFractionDigits: 0 }).format(
+  const lit = new Intl.NumberFormat(locale, { style: 'percent', maximumFractionDigits: 0 }).format(
     moon.illuminatedFraction,
   );
   return (

@@ -17,7 +17,7 @@ async function tab(
   place: { latitude: number; longitude: number },
   day?: string,
 ) {
-  const device = modelOnDevice({ languages: ['en-GB'], ...options });
+  const device = modelOnDevice({ languages: ['en-US'], ...options });
   renderScreen(<TimesWidget />, device);
   await act(() => device.model.updateCurrentLocation(place.latitude, place.longitude));
   if (day !== undefined) {

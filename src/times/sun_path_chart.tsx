@@ -197,18 +197,18 @@ function Swatch({ colour, opacity = 1 }: { colour: string; opacity?: number }) {
 /** The day's sun: its altitude hour by hour, the light bands, sunrise and sunset with their directions. */
 export function SunPathCard({ model }: { model: HalvoriModel }) {
   const { platform } = useServices();
-  const { l10n, language } = useL10n();
+  const { l10n, locale } = useL10n();
   const navigator = useNavigator();
   const { shown, now } = useShownDay(model, platform.clock);
   const path = useMemo(() => shown && sunPathOfDay(shown.day, shown.latitude, shown.longitude, shown.zone), [shown]);
   if (shown === undefined || path === undefined) return null;
 
   const highest = l10n.t('sunPath.highest', {
-    altitude: altitudeText(path.highest.altitudeDegrees, language),
-    time: formatJm(path.highest.at, language),
+    altitude: altitudeText(path.highest.altitudeDegrees, locale),
+    time: formatJm(path.highest.at, locale),
   });
   const open = (): void => navigator.push(PUSHED_ROUTE, themedPage(CompassPage, {}, model));
-  const rows = eventRows(model.timeModel);
+  const rows = eventRows(model.timeModel, { today: shown.today });
   const legend = [
     { key: 'sunrise', at: model.timeModel.sunrise, colour: SUNRISE_COLOUR, row: rows[2]! },
     { key: 'sunset', at: model.timeModel.sunset, colour: SUNSET_COLOUR, row: rows[5]! },
@@ -255,7 +255,7 @@ export function SunPathCard({ model }: { model: HalvoriModel }) {
               {l10n.t(row.labelKey)}{' '}
               {at !== undefined ? (
                 <>
-                  <span className="hv-nowrap">{formatJm(at, language)}</span>
+                  <span className="hv-nowrap">{formatJm(at, locale)}</span>
                   {' · '}
                   <span className="hv-nowrap">
                     {bearingText(sunAzimuthAt(at, shown.latitude, shown.longitude), l10n)}

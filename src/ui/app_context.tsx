@@ -82,6 +82,8 @@ export function usePlaceBook(places: PlaceBook): PlaceBook {
 export interface Localization {
   readonly l10n: AppLocalizations;
   readonly language: SupportedLanguage;
+  /** What dates, times and numbers are formatted with: the device's locale where it speaks `language`. */
+  readonly locale: string;
   /**
    * False while the device's language is still loading and English stands in for it. Only the
    * splash, which has no text, is drawn then; it opens no screen with text before this is true.

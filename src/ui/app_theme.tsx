@@ -8,6 +8,13 @@ import { SURFACES, hvPrimary, onPrimaryText } from '../const';
 
 type Surface = (typeof SURFACES)[keyof typeof SURFACES] & { readonly mode: 'light' | 'dark' };
 
+/**
+ * The keyboard focus: a solid ring in the text's colour, at least 3:1 against every surface it can
+ * stand on (the page, cards, the brand-coloured app bar and forecast card), where the toolkit's own
+ * is a faint wash.
+ */
+const FOCUS_RING = { light: '#1F1F1F', dark: '#FFFFFF' } as const;
+
 function appTheme(surface: Surface) {
   return createTheme({
     palette: {
@@ -18,6 +25,8 @@ function appTheme(surface: Surface) {
     shape: { borderRadius: 4 },
     // Button texts are shown as translated, not upper-cased.
     typography: { button: { textTransform: 'none' } },
+    // The toolkit's own ring on every control (rows inset, switches around their track).
+    focusVisible: { outlineColor: FOCUS_RING[surface.mode] },
     components: {
       // Exactly hvPrimary in both modes: no dark-mode overlay on the bar.
       MuiAppBar: {

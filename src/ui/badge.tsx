@@ -2,12 +2,15 @@ import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { Box } from '@mui/material';
 import { FaIcon } from './fa_icon';
 
-/** A round badge filled with `color`, its icon centred in white. */
+/**
+ * A round badge filled with `color`, its icon centred in white: 44 by 44 with a 20-point icon,
+ * which stay that size as the text grows, so large text keeps the row's room for the words.
+ */
 export function Badge({
   icon,
   color,
-  size = '2.75rem',
-  iconSize = '1.25rem',
+  size = '44px',
+  iconSize = '20px',
 }: {
   icon: IconDefinition;
   color: string;

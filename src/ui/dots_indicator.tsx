@@ -1,5 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import { cubicBezier } from '../drawing/easing';
+import { focusRing } from './focus_ring';
 
 /** The ease-out curve, cubic Bézier (0, 0, 0.58, 1). */
 export const easeOut = cubicBezier(0, 0, 0.58, 1);
@@ -40,6 +41,7 @@ export function DotsIndicator({
               alignItems: 'center',
               justifyContent: 'center',
               borderRadius: '50%',
+              ...focusRing('text.primary', 0),
             }}
           >
             <Box

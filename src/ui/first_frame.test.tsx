@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations, type SupportedLanguage } from '../app_localizations';
+import { AppLocalizations, formattingLocale, resolveLanguage } from '../app_localizations';
 import { HomeWidget } from '../home_widget';
 import { readBuildSettings } from '../start/build_settings';
 import { englishText, fileTranslations, serviceOf } from '../test/test_render';
@@ -58,6 +58,7 @@ describe("the page's own first frame", () => {
     ['a winter morning in London, both forecasts to come', '2026-12-19T06:00:00Z', LONDON, 'en-US'],
     ['an evening in London, no forecast area', '2026-12-19T18:00:00Z', LONDON, 'en-US'],
     ['a morning in German', '2026-12-19T06:00:00Z', LONDON, 'de-DE'],
+    ['a morning on a British device, in its own formats', '2026-12-19T06:00:00Z', LONDON, 'en-GB'],
     ["Tromsø's polar night", '2026-12-21T10:00:00Z', TROMSO, 'en-US'],
     ["Tromsø's midnight sun", '2026-06-21T10:00:00Z', TROMSO, 'fr-FR'],
   ] as const)('is the one React draws: %s', async (_case, now, place, locale) => {
@@ -67,11 +68,12 @@ describe("the page's own first frame", () => {
     device.platform.device.position = 'pending';
     await device.model.updateCurrentLocation(place.latitude, place.longitude);
     const react = await reactFrame(device);
-    const l10n = new AppLocalizations(locale.slice(0, 2) as SupportedLanguage, fileTranslations);
+    const language = resolveLanguage([locale]);
+    const l10n = new AppLocalizations(language, fileTranslations);
     await l10n.load();
     const drawn = firstFrameElement(document, {
       l10n,
-      locale: locale.slice(0, 2),
+      locale: formattingLocale([locale], language),
       now: device.model.now(),
       times: device.model.timeModel,
     });

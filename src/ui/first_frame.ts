@@ -4,6 +4,7 @@ import { eventRows, type RowValue } from '../time/time_rows';
 import { formatJm, formatYMMMMd } from '../time/time_format';
 import type { TimeModel } from '../time/time_model';
 import { forecastRule, sunrisePageRule } from '../time/times_rules';
+import { DOTS_HEIGHT_PX, PAGER_MIN_HEIGHT } from '../times/pager_size';
 import { ICONS } from './icon_paths';
 
 // The home shell's first frame with the Times tab's rows, drawn by the page itself before React has
@@ -57,14 +58,12 @@ function icon(path: string): Element {
   );
 }
 
-/** The pager's height, dots included, as the Times tab keeps it before the forecasts come. */
-export const PAGER_HEIGHT = { one: 180, two: 180 + 45 };
-
 function time(at: Temporal.ZonedDateTime, locale: string): Element {
   return h('span', { class: 'hv-nowrap' }, formatJm(at, locale));
 }
 
-function rowValue(value: RowValue, l10n: AppLocalizations, locale: string): Child[] {
+function rowValue(value: RowValue, frame: FirstFrame): Child[] {
+  const { l10n, locale } = frame;
   switch (value.kind) {
     case 'time':
       return [time(value.at, locale)];
@@ -78,16 +77,21 @@ function rowValue(value: RowValue, l10n: AppLocalizations, locale: string): Chil
       return [before, time(value.at, locale), after].filter((part) => part !== '');
     }
     case 'note':
-      return [l10n.t(value.key)];
+      return [l10n.t(value.key, { date: formatYMMMMd(frame.now, locale) })];
+    case 'sameWindow':
+      return [l10n.t('times.polar.sameWindow')];
     case 'none':
       return ['–'];
   }
 }
 
-function rows(frame: FirstFrame): Element[] {
-  return eventRows(frame.times).map((row, i) =>
+const PART_KEYS = { morning: 'a11y.morning', evening: 'a11y.evening' } as const;
+
+function rows(frame: FirstFrame): Element {
+  // The first frame is always of today.
+  const items = eventRows(frame.times, { today: true }).map((row, i) =>
     h(
-      'div',
+      'li',
       { class: 'hv-card hv-row', 'data-testid': 'event-row' },
       h(
         'div',
@@ -97,11 +101,14 @@ function rows(frame: FirstFrame): Element[] {
           'p',
           { class: 'hv-text hv-row-label', elementtiming: i === 0 ? 'first-row' : undefined },
           frame.l10n.t(row.labelKey),
+          row.part === undefined
+            ? []
+            : [h('span', { class: 'hv-visually-hidden' }, `, ${frame.l10n.t(PART_KEYS[row.part])}`)],
         ),
         h(
           'p',
           { class: 'hv-text hv-row-value' },
-          rowValue(row.value, frame.l10n, frame.locale),
+          rowValue(row.value, frame),
           row.direction !== undefined && frame.times[row.direction] !== undefined
             ? [h('span', { class: 'hv-row-direction', 'data-testid': 'row-direction' })]
             : [],
@@ -109,6 +116,7 @@ function rows(frame: FirstFrame): Element[] {
       ),
     ),
   );
+  return h('ul', { class: 'hv-rows', role: 'list' }, items);
 }
 
 /** `#RRGGBB` as the browser writes an inline colour back. */
@@ -121,7 +129,7 @@ function forecasts(frame: FirstFrame): Element {
   const { sunrise, sunset } = frame.times;
   if (!forecastRule(frame.now, sunrise, sunset, frame.now, false)) return h('div', { style: 'height: 8px;' });
   const two = sunrisePageRule(sunrise, frame.now);
-  return h('div', { style: `height: ${two ? PAGER_HEIGHT.two : PAGER_HEIGHT.one}px;` });
+  return h('div', { style: `height: ${two ? `calc(${PAGER_MIN_HEIGHT} + ${DOTS_HEIGHT_PX}px)` : PAGER_MIN_HEIGHT};` });
 }
 
 const TABS = [
@@ -135,8 +143,17 @@ const TABS = [
 export function firstFrameElement(document: Document, frame: FirstFrame): Element {
   doc = document;
   const { l10n, locale, now } = frame;
-  const arrow = (label: string, path: string) =>
-    h('button', { type: 'button', class: 'hv-button hv-round', 'aria-label': label }, icon(path));
+  const arrow = (label: string, path: string, refused: boolean) =>
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'hv-button hv-round',
+        'aria-label': label,
+        'aria-disabled': refused ? 'true' : undefined,
+      },
+      icon(path),
+    );
   return h(
     'div',
     { class: 'hv-home' },
@@ -145,28 +162,33 @@ export function firstFrameElement(document: Document, frame: FirstFrame): Elemen
       { class: 'hv-appbar' },
       h('h1', { class: 'hv-appbar-title', 'data-testid': 'app-bar-title' }, FETCHING_LOCATION),
       h(
-        'button',
-        { type: 'button', class: 'hv-button hv-appbar-icon', 'aria-label': l10n.t('places.save') },
-        icon(ICONS.starBorder),
+        'div',
+        { class: 'hv-appbar-actions' },
+        h(
+          'button',
+          { type: 'button', class: 'hv-button hv-appbar-icon', 'aria-label': l10n.t('places.save') },
+          icon(ICONS.starBorder),
+        ),
+        h('button', { type: 'button', class: 'hv-button hv-appbar-action' }, l10n.t('times.location.change')),
       ),
-      h('button', { type: 'button', class: 'hv-button hv-appbar-action' }, l10n.t('times.location.change')),
     ),
     h(
       'main',
-      { class: 'hv-main', role: 'tabpanel', 'aria-labelledby': 'tab-0' },
+      { class: 'hv-main', id: 'tab-panel', role: 'tabpanel', 'aria-labelledby': 'tab-0' },
       h(
         'div',
         { class: 'hv-times' },
         h(
           'div',
           { class: 'hv-dateline' },
-          arrow(l10n.t('a11y.previousDay'), ICONS.chevronLeft),
+          // Today: there is no day before it to go to.
+          arrow(l10n.t('a11y.previousDay'), ICONS.chevronLeft, true),
           h(
             'button',
             { type: 'button', class: 'hv-button hv-date', 'aria-haspopup': 'dialog', 'data-testid': 'date-line' },
             formatYMMMMd(now, locale),
           ),
-          arrow(l10n.t('a11y.nextDay'), ICONS.chevronRight),
+          arrow(l10n.t('a11y.nextDay'), ICONS.chevronRight, false),
         ),
         forecasts(frame),
         rows(frame),
@@ -186,6 +208,8 @@ export function firstFrameElement(document: Document, frame: FirstFrame): Elemen
               id: `tab-${index}`,
               role: 'tab',
               'aria-selected': String(index === 0),
+              'aria-controls': index === 0 ? 'tab-panel' : undefined,
+              tabindex: index === 0 ? '0' : '-1',
               class: 'hv-button hv-tab',
             },
             icon(path),

@@ -7,9 +7,9 @@ import { Box, CircularProgress, Dialog, Typography } from '@mui/material';
  */
 export function LoaderDialog({ open, label }: { open: boolean; label: string }) {
   return (
-    <Dialog open={open} aria-label={label}>
+    <Dialog open={open} slotProps={{ paper: { 'aria-label': label } }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
-        <CircularProgress />
+        <CircularProgress aria-label={label} />
         <Typography component="span" />
       </Box>
     </Dialog>

@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   AppLocalizations,
+  formattingLocale,
   resolveLanguage,
   type SupportedLanguage,
   type TranslationSource,
@@ -10,7 +11,9 @@ import { LocalizationContext, useServices, type Localization } from './app_conte
 /** A language file that has not arrived by then is given up for English. */
 export const TRANSLATION_WAIT_MS = 10_000;
 
-function english(text: string): Localization {
+type Loaded = Omit<Localization, 'locale'>;
+
+function english(text: string): Loaded {
   const l10n = new AppLocalizations('en', () => Promise.resolve(text));
   l10n.loadText(text);
   return { l10n, language: 'en', ready: true };
@@ -31,17 +34,18 @@ export function LocalizationProvider({
 }) {
   const { platform, trap } = useServices();
   const locale = platform.locale;
-  const language = useSyncExternalStore(
-    (onChange) => locale.subscribe(onChange),
-    () => resolveLanguage(locale.preferredLanguages()),
+  const subscribe = useCallback((onChange: () => void) => locale.subscribe(onChange), [locale]);
+  const language = useSyncExternalStore(subscribe, () => resolveLanguage(locale.preferredLanguages()));
+  const deviceLocale = useSyncExternalStore(subscribe, () =>
+    formattingLocale(locale.preferredLanguages(), resolveLanguage(locale.preferredLanguages())),
   );
   const [fallback] = useState(() => english(englishText));
-  const [loaded, setLoaded] = useState<{ for: SupportedLanguage; value: Localization } | null>(null);
+  const [loaded, setLoaded] = useState<{ for: SupportedLanguage; value: Loaded } | null>(null);
 
   useEffect(() => {
     if (language === 'en') return;
     let current = true;
-    const settle = (value: Localization): void => {
+    const settle = (value: Loaded): void => {
       if (!current) return;
       current = false;
       platform.clock.clearTimeout(timer);
@@ -66,15 +70,18 @@ export function LocalizationProvider({
   }, [language, source, trap, platform, fallback]);
 
   const [initialLanguage] = useState(language);
-  const [waiting] = useState<Localization>(() => ({ ...fallback, ready: false }));
+  const [waiting] = useState<Loaded>(() => ({ ...fallback, ready: false }));
   // While a newly chosen language loads, a table already shown stays, so the screens keep their
   // state; at the very start English stands in, not ready, for the splash alone.
-  const value =
+  const shown =
     language === 'en'
       ? fallback
       : loaded?.for === language
         ? loaded.value
         : (loaded?.value ?? (initialLanguage === 'en' ? fallback : waiting));
+  // Formats follow the texts: English standing in for a language that did not load is written as English.
+  const formatsIn = shown.language === language ? deviceLocale : shown.language;
+  const value = useMemo<Localization>(() => ({ ...shown, locale: formatsIn }), [shown, formatsIn]);
 
   useEffect(() => {
     if (value.ready) document.documentElement.lang = value.language;

@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from './app_context';
 import type { BackNavigation } from '../platform/lifecycle';
+import { NoticeBoard, NoticeContext } from './notices';
 import { ScreenBoundary } from './screen_boundary';
 import type { Page } from './themed';
 
@@ -8,6 +9,7 @@ interface Route {
   readonly key: number;
   readonly name: string;
   readonly page: Page;
+  readonly control: RouteControl;
 }
 
 export interface Navigator {
@@ -26,27 +28,80 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** What a page may ask of the stack about itself. */
+interface RouteControl {
+  /** Keeps the system back action from popping this page until the returned release is called. */
+  hold(): () => void;
+}
+
+const RouteContext = createContext<RouteControl | null>(null);
+
+function routeControl(holds: Map<number, number>, key: number): RouteControl {
+  return {
+    hold() {
+      holds.set(key, (holds.get(key) ?? 0) + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        const left = (holds.get(key) ?? 1) - 1;
+        if (left > 0) holds.set(key, left);
+        else holds.delete(key);
+      };
+    },
+  };
+}
+
+/**
+ * While `busy`, the system back action leaves this page where it is (a modal loader that must not
+ * be walked away from); the app itself may still close the page.
+ */
+export function useHoldBack(busy: boolean): void {
+  const route = useContext(RouteContext);
+  useEffect(() => (busy && route !== null ? route.hold() : undefined), [busy, route]);
+}
+
 /** One stack of pages; only the top one is visible. The system back action pops it. */
 export function PageStack({ initial, back }: { initial: { name: string; page: Page }; back: BackNavigation }) {
   const { trap } = useServices();
   const nextKey = useRef(1);
-  const [routes, setRoutes] = useState<readonly Route[]>(() => [{ key: 0, ...initial }]);
+  // How many holds each page has on the back action, by its key.
+  const [holds] = useState(() => new Map<number, number>());
+  const [routes, setRoutes] = useState<readonly Route[]>(() => [
+    { key: 0, ...initial, control: routeControl(holds, 0) },
+  ]);
+  const [notices] = useState(() => new NoticeBoard());
+  const shown = useRef(routes);
+  useLayoutEffect(() => {
+    shown.current = routes;
+  }, [routes]);
 
   const popLocal = useCallback(() => {
     setRoutes((current) => (current.length > 1 ? current.slice(0, -1) : current));
   }, []);
 
-  useEffect(() => back.subscribe(popLocal), [back, popLocal]);
+  useEffect(
+    () =>
+      back.subscribe(() => {
+        const top = shown.current.at(-1);
+        if (shown.current.length <= 1 || top === undefined || (holds.get(top.key) ?? 0) > 0) return false;
+        popLocal();
+        return true;
+      }),
+    [back, popLocal, holds],
+  );
 
   const navigator = useMemo<Navigator>(
     () => ({
       routeNames: routes.map((r) => r.name),
       push(name, page) {
         back.pushed();
-        setRoutes((current) => [...current, { key: nextKey.current++, name, page }]);
+        const key = nextKey.current++;
+        setRoutes((current) => [...current, { key, name, page, control: routeControl(holds, key) }]);
       },
       replace(name, page) {
-        setRoutes((current) => [...current.slice(0, -1), { key: nextKey.current++, name, page }]);
+        const key = nextKey.current++;
+        setRoutes((current) => [...current.slice(0, -1), { key, name, page, control: routeControl(holds, key) }]);
       },
       pop() {
         if (routes.length <= 1) return;
@@ -54,18 +109,27 @@ export function PageStack({ initial, back }: { initial: { name: string; page: Pa
         popLocal();
       },
     }),
-    [routes, back, popLocal],
+    [routes, back, popLocal, holds],
   );
 
   // Pages below the top stay mounted, so their state survives a pushed page. Each page keeps its
   // drawing errors to itself.
   return (
     <NavigatorContext.Provider value={navigator}>
-      {routes.map((route, index) => (
-        <div key={route.key} data-route={route.name} hidden={index !== routes.length - 1} style={{ minHeight: '100%' }}>
-          <ScreenBoundary trap={trap}>{route.page.element}</ScreenBoundary>
-        </div>
-      ))}
+      <NoticeContext.Provider value={notices}>
+        {routes.map((route, index) => (
+          <div
+            key={route.key}
+            data-route={route.name}
+            hidden={index !== routes.length - 1}
+            style={{ minHeight: '100%' }}
+          >
+            <RouteContext.Provider value={route.control}>
+              <ScreenBoundary trap={trap}>{route.page.element}</ScreenBoundary>
+            </RouteContext.Provider>
+          </div>
+        ))}
+      </NoticeContext.Provider>
     </NavigatorContext.Provider>
   );
 }

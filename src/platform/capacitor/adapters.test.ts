@@ -50,11 +50,28 @@ describe('the app plugin', () => {
     const { app, fire } = fakeApp();
     const back = new CapacitorBackNavigation(app);
     let pops = 0;
-    back.subscribe(() => pops++);
+    back.subscribe(() => (pops++, true));
     await drain();
     back.pushed();
     back.pushed();
     back.popped(); // the app closed one page itself
+    fire('backButton');
+    fire('backButton');
+    expect([pops, app.minimized]).toEqual([1, 1]);
+  });
+
+  it('a page that holds back keeps its place: the back button neither pops it nor leaves the app', async () => {
+    const { app, fire } = fakeApp();
+    const back = new CapacitorBackNavigation(app);
+    let holding = true;
+    let pops = 0;
+    back.subscribe(() => !holding && (pops++, true));
+    await drain();
+    back.pushed();
+    fire('backButton');
+    fire('backButton');
+    expect([pops, app.minimized]).toEqual([0, 0]);
+    holding = false;
     fire('backButton');
     fire('backButton');
     expect([pops, app.minimized]).toEqual([1, 1]);

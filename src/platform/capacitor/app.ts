@@ -43,15 +43,14 @@ export class CapacitorBackNavigation implements BackNavigation {
   popped(): void {
     this.depth = Math.max(0, this.depth - 1);
   }
-  subscribe(onBack: () => void): () => void {
+  subscribe(onBack: () => boolean): () => void {
     return listen(
       this.app.addListener('backButton', () => {
         if (this.depth === 0) {
           void this.app.minimizeApp();
           return;
         }
-        this.depth--;
-        onBack();
+        if (onBack()) this.depth--;
       }),
     );
   }

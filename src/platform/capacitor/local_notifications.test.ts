@@ -172,7 +172,7 @@ describe('CapacitorLocalNotifications', () => {
     ['denied', 'denied'],
     ['prompt', 'prompt'],
     ['prompt-with-rationale', 'prompt'],
-    [Object.assign(new Error('Notifications not supported in this browser.'), { code: 'UNAVAILABLE' }), 'denied'],
+    [Object.assign(new Error('Notifications not supported in this browser.'), { code: 'UNAVAILABLE' }), 'unsupported'],
   ])('maps the right to notify %s to %s', async (display, expected) => {
     const { plugin, scheduler } = adapter();
     plugin.display = display;

@@ -6,6 +6,7 @@ import type {
   LocalNotificationScheduler,
   NotificationInitSettings,
   NotificationPresentation,
+  NotifyPermission,
   PendingNotification,
   ScheduledNotification,
 } from '../notifications';
@@ -131,21 +132,26 @@ export class CapacitorLocalNotifications implements LocalNotificationScheduler {
     return this.channel;
   }
 
-  async permissionStatus(): Promise<PermissionStatus> {
+  async permissionStatus(): Promise<NotifyPermission> {
     return this.permission(() => this.plugin.checkPermissions());
   }
 
-  requestPermission(): Promise<PermissionStatus> {
+  requestPermission(): Promise<NotifyPermission> {
     // Android 13+ asks for POST_NOTIFICATIONS here; older versions answer granted at once.
     return this.permission(() => this.plugin.requestPermissions());
   }
 
-  private async permission(ask: () => Promise<{ display: PermissionState }>): Promise<PermissionStatus> {
+  // Android changes the right only in its settings, which pause the app: the resume brings it back.
+  onPermissionChange(_listener: () => void): () => void {
+    return () => undefined;
+  }
+
+  private async permission(ask: () => Promise<{ display: PermissionState }>): Promise<NotifyPermission> {
     try {
       return permissionOf((await ask()).display);
     } catch (error) {
       // A browser that cannot show notifications at all.
-      if (hasCode(error, 'UNAVAILABLE')) return 'denied';
+      if (hasCode(error, 'UNAVAILABLE')) return 'unsupported';
       throw error;
     }
   }

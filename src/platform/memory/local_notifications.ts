@@ -1,10 +1,11 @@
-import type { PermissionStatus } from '../location';
 import type {
   LocalNotificationScheduler,
   NotificationInitSettings,
+  NotifyPermission,
   PendingNotification,
   ScheduledNotification,
 } from '../notifications';
+import { Listeners } from './listeners';
 
 /** The scheduler's pending list, with what a test needs to look at it and to slow its bridge down. */
 export class MemoryLocalNotifications implements LocalNotificationScheduler {
@@ -12,9 +13,10 @@ export class MemoryLocalNotifications implements LocalNotificationScheduler {
   onSelect: ((payload: string | undefined) => void) | undefined;
   initializations = 0;
   readonly pending = new Map<number, ScheduledNotification>();
-  permission: PermissionStatus = 'granted';
+  permission: NotifyPermission = 'granted';
   /** What the system prompt answers; 'never' and 'fails' for a prompt that hangs or throws. */
-  promptAnswer: PermissionStatus | 'never' | 'fails' = 'granted';
+  promptAnswer: NotifyPermission | 'never' | 'fails' = 'granted';
+  private readonly permissionListeners = new Listeners<void>();
   permissionRequests = 0;
   firesWhileClosed = true;
   /** Awaited before each call takes effect: the latency of a native bridge. */
@@ -41,10 +43,18 @@ export class MemoryLocalNotifications implements LocalNotificationScheduler {
     await this.latency();
     this.pending.set(notification.id, notification);
   }
-  permissionStatus(): Promise<PermissionStatus> {
+  permissionStatus(): Promise<NotifyPermission> {
     return Promise.resolve(this.permission);
   }
-  requestPermission(): Promise<PermissionStatus> {
+  onPermissionChange(listener: () => void): () => void {
+    return this.permissionListeners.add(listener);
+  }
+  /** The user changed the right in the browser's site settings, the app staying in front. */
+  changePermission(permission: NotifyPermission): void {
+    this.permission = permission;
+    this.permissionListeners.emit();
+  }
+  requestPermission(): Promise<NotifyPermission> {
     this.permissionRequests++;
     if (this.promptAnswer === 'never') return new Promise(() => undefined);
     if (this.promptAnswer === 'fails') return Promise.reject(new Error('the prompt could not be shown'));

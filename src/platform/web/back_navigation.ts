@@ -14,15 +14,19 @@ export class HistoryBackNavigation implements BackNavigation {
     this.ignoreNextPop++;
     window.history.back();
   }
-  subscribe(onBack: () => void): () => void {
+  subscribe(onBack: () => boolean): () => void {
     const onPop = (): void => {
       if (this.ignoreNextPop > 0) {
         this.ignoreNextPop--;
         return;
       }
       if (this.depth === 0) return;
-      this.depth--;
-      onBack();
+      if (onBack()) {
+        this.depth--;
+        return;
+      }
+      // The browser has already gone back a step: the page that held stays, so its entry comes back.
+      window.history.pushState({ halvoriDepth: this.depth }, '');
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);

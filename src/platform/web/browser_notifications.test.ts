@@ -22,6 +22,7 @@ function tab(storage: MemoryStringStore, clock: FakeClock, owner: boolean) {
   const display: NotificationDisplay = {
     permission: () => 'granted',
     requestPermission: () => Promise.resolve('granted'),
+    onPermissionChange: () => () => undefined,
     prepare: () => Promise.resolve(),
     show: (entry) => {
       shown.push(entry.title);
@@ -162,5 +163,14 @@ describe('the notification display', () => {
     await Promise.resolve();
     expect(prepared).toBe(true);
     expect(log.lines.join('\n')).toMatch(/did not start in time/);
+  });
+
+  it('in a browser without notifications the right reads "unsupported", asked or not, and nothing throws', async () => {
+    expect(typeof Notification).toBe('undefined');
+    const display = browserNotificationDisplay(new FakeClock(START), new MemoryDebugLog(), '/sw.js', undefined);
+    expect(display.permission()).toBe('unsupported');
+    expect(await display.requestPermission()).toBe('unsupported');
+    const unsubscribe = display.onPermissionChange(() => undefined);
+    expect(() => unsubscribe()).not.toThrow();
   });
 });

@@ -1,9 +1,9 @@
 import type { Clock, TimerHandle } from '../clock';
 import type { DebugLog } from '../crash_reporter';
-import type { PermissionStatus } from '../location';
 import type {
   LocalNotificationScheduler,
   NotificationInitSettings,
+  NotifyPermission,
   PendingNotification,
   ScheduledNotification,
 } from '../notifications';
@@ -62,8 +62,10 @@ export interface TabCoordination {
 
 /** What shows a notification on this page. */
 export interface NotificationDisplay {
-  permission(): PermissionStatus;
-  requestPermission(): Promise<PermissionStatus>;
+  permission(): NotifyPermission;
+  requestPermission(): Promise<NotifyPermission>;
+  /** Calls `listener` when the user changes the right to notify (the browser's site settings). */
+  onPermissionChange(listener: () => void): () => void;
   /** Prepares the display (the service worker); every wait ends. */
   prepare(): Promise<void>;
   show(entry: Entry, onTap: (payload: string) => void): Promise<void>;
@@ -126,12 +128,16 @@ export class BrowserLocalNotifications implements LocalNotificationScheduler {
     return Promise.resolve();
   }
 
-  permissionStatus(): Promise<PermissionStatus> {
+  permissionStatus(): Promise<NotifyPermission> {
     return Promise.resolve(this.display.permission());
   }
 
-  requestPermission(): Promise<PermissionStatus> {
+  requestPermission(): Promise<NotifyPermission> {
     return this.display.requestPermission();
+  }
+
+  onPermissionChange(listener: () => void): () => void {
+    return this.display.onPermissionChange(listener);
   }
 
   // A browser has no exact-alarm restriction: its timers fire at their minute while the page is open.
@@ -251,17 +257,35 @@ export function browserNotificationDisplay(
     : navigator.serviceWorker,
   registration: WorkerRegistration = serviceWorkerRegistration(clock, log, workerUrl, container),
 ): NotificationDisplay {
-  const permission = (): PermissionStatus => {
-    if (typeof Notification === 'undefined') return 'denied';
+  const permission = (): NotifyPermission => {
+    if (typeof Notification === 'undefined') return 'unsupported';
     return Notification.permission === 'default' ? 'prompt' : Notification.permission;
   };
   return {
     permission,
     async requestPermission() {
-      if (typeof Notification === 'undefined') return 'denied';
+      if (typeof Notification === 'undefined') return 'unsupported';
       if (Notification.permission !== 'default') return permission();
       await Notification.requestPermission();
       return permission();
+    },
+    onPermissionChange(listener) {
+      // The permission's own change event; where the browser has none, a return to the page reads it again.
+      let removed = false;
+      let status: globalThis.PermissionStatus | undefined;
+      const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
+      void permissions
+        ?.query({ name: 'notifications' })
+        .then((s) => {
+          if (removed) return;
+          status = s;
+          s.addEventListener('change', listener);
+        })
+        .catch(() => undefined);
+      return () => {
+        removed = true;
+        status?.removeEventListener('change', listener);
+      };
     },
     async prepare() {
       await registration();

@@ -14,11 +14,17 @@ export function pickedFromFile(file: File): PickedFile {
 
 /**
  * A file input: the camera (the rear one preferred, `capture="environment"`) or the gallery. The
- * browser's "cancel" event, or the page getting focus back with nothing chosen, ends the wait.
+ * pick ends with the input's "change" (a file chosen) or "cancel" (the user gave up), however long
+ * the camera or the chooser takes: the page getting focus back says nothing, since a camera app may
+ * hand its photo over well after it. A browser without "cancel" never says the user gave up, so
+ * that wait ends with the next pick.
  */
 export class FileInputImagePicker implements ImagePicker {
   readonly choosesSource = false;
+  private abandonWaiting: (() => void) | undefined;
+
   pick(source: ImageSource): Promise<PickedFile | undefined> {
+    this.abandonWaiting?.();
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -30,18 +36,15 @@ export class FileInputImagePicker implements ImagePicker {
       const finish = (file: File | undefined): void => {
         if (done) return;
         done = true;
-        window.removeEventListener('focus', onFocus);
+        if (this.abandonWaiting === abandon) this.abandonWaiting = undefined;
         input.remove();
         resolve(file === undefined ? undefined : pickedFromFile(file));
       };
-      // Some browsers send no "cancel": focus comes back first, then "change" if a file was chosen.
-      const onFocus = (): void => {
-        window.setTimeout(() => finish(input.files?.[0]), 1000);
-      };
+      const abandon = (): void => finish(undefined);
+      this.abandonWaiting = abandon;
       input.addEventListener('change', () => finish(input.files?.[0]));
-      input.addEventListener('cancel', () => finish(undefined));
+      input.addEventListener('cancel', abandon);
       document.body.append(input);
-      window.addEventListener('focus', onFocus, { once: true });
       input.click();
     });
   }
