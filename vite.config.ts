@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -146,6 +146,8 @@ function keepBuildOffline(): Plugin {
       handler(options) {
         if (options.dir === undefined) return;
         const worker = join(options.dir, SERVICE_WORKER_FILE);
+        // A build of another page (the benchmark's bare floor) has no worker to fill.
+        if (!existsSync(worker)) return;
         writeFileSync(worker, withShellFiles(readFileSync(worker, 'utf8'), shellFiles(filesUnder(options.dir))));
       },
     },

@@ -18,20 +18,23 @@ import { firstFrameTaken, keepFirstFrame } from './ui/first_frame_state';
 /** How long the first frame waits for the position before it leaves the start to the app. */
 const FIRST_FIX_WAIT_MS = 300;
 
-async function drawFirstFrame(): Promise<void> {
+/** Whether the page drew its first frame. */
+async function drawFirstFrame(): Promise<boolean> {
   performance.mark('hv:first-frame');
   const services = firstFrameServices();
-  if (services === undefined) return;
+  if (services === undefined) return false;
   const { preferences, clock, locale, firstFix } = services;
+  // Asked at once: the fix is the longest wait.
+  const fix = firstFix();
   // A first start goes through onboarding, which the app draws.
-  if (!(await Prefs.onboarded.read(preferences))) return;
+  if (!(await Prefs.onboarded.read(preferences))) return false;
   const preferred = locale.preferredLanguages();
   const language = resolveLanguage(preferred);
   const l10n = new AppLocalizations(language, bundledTranslations);
   const wait = new Promise<undefined>((resolve) => clock.setTimeout(() => resolve(undefined), FIRST_FIX_WAIT_MS));
-  const [position] = await Promise.all([Promise.race([firstFix(), wait]), l10n.load()]);
+  const [position] = await Promise.all([Promise.race([fix, wait]), l10n.load()]);
   const root = document.getElementById('root');
-  if (position === undefined || root === null || firstFrameTaken()) return;
+  if (position === undefined || root === null || firstFrameTaken()) return false;
   const zone = clock.timeZone();
   const now = localNow(clock);
   const times = new TimeModel();
@@ -43,9 +46,15 @@ async function drawFirstFrame(): Promise<void> {
   document.getElementById('splash')?.remove();
   keepFirstFrame(frame);
   performance.mark('hv:first-frame-drawn');
+  return true;
 }
 
-// Whatever happens to the first frame, the app starts.
+/** Once the frame being drawn has been painted: its callbacks run before the paint, a task after it. */
+const painted = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+// Whatever happens to the first frame, the app starts: after the frame is on screen, since the app's
+// script holds the page for a while as it starts.
 void drawFirstFrame()
-  .catch(() => undefined)
+  .catch(() => false)
+  .then((drawn) => (drawn ? painted() : undefined))
   .finally(() => import('./main'));
