@@ -21,6 +21,8 @@ const FIRST_FIX_WAIT_MS = 300;
 /** Whether the page drew its first frame. */
 async function drawFirstFrame(): Promise<boolean> {
   performance.mark('hv:first-frame');
+  // Only a browser without Temporal loads the polyfill; nothing uses Temporal before this.
+  if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   const services = firstFrameServices();
   if (services === undefined) return false;
   const { preferences, clock, locale, firstFix } = services;

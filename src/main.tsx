@@ -12,7 +12,7 @@ import { WebService } from './forecasts/web_service';
 
 async function main(): Promise<void> {
   performance.mark('hv:script');
-  // Only a browser without Temporal loads the polyfill; nothing uses Temporal before this.
+  // Loaded by the first frame already, unless that gave up before it.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   let settings;
   try {

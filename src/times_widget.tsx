@@ -9,11 +9,12 @@ import {
   useStartPhase,
   useStartPhases,
 } from './ui/app_context';
-import { argb } from './const';
+import { PUSHED_ROUTE, argb } from './const';
 import type { HalvoriModel } from './halvori_model';
 import { eventRows, type EventRow, type RowValue } from './time/time_rows';
 import { formatJm, formatShortOffset, formatYMMMMd, warmUpFormatters } from './time/time_format';
-import { lazyThemed } from './ui/themed';
+import { lazyThemed, themedPage } from './ui/themed';
+import { useNavigator } from './ui/navigation';
 import { DeferredSky, RowDirection } from './times/deferred_sky';
 import {
   fieldReportEvent,
@@ -36,9 +37,34 @@ const DatePickerDialog = lazyThemed(() => import('./times/date_picker_dialog'));
 const MaintenanceNotice = lazyThemed(() =>
   import('./times/times_cards').then((m) => ({ default: m.MaintenanceNotice })),
 );
-const ReportCard = lazyThemed(() => import('./times/times_cards').then((m) => ({ default: m.ReportCard })));
+// A pushed page: drawn at the top of the page stack, outside the home shell's theme.
+const FieldReportWidget = lazyThemed(() => import('./field_report_widget'));
 /** The forecast pager comes after the first paint of a day's times, and its code with it. */
 const ForecastPager = lazyThemed(() => import('./times/forecast_pager').then((m) => ({ default: m.ForecastPager })));
+
+/**
+ * The invitation to say how the sunrise or sunset that is happening now really looks. Drawn with the
+ * page's own classes, as the rows are: it sits above them, and may already be in the first frame.
+ */
+function ReportCard({ model, event }: { model: HalvoriModel; event: 'sunrise' | 'sunset' }) {
+  const { l10n } = useL10n();
+  const navigator = useNavigator();
+  const open = (): void => {
+    // The event's time as it is at the tap; the page gets the home shell's model by hand, since
+    // a pushed page does not sit below the home shell.
+    const eventTime = model.timeModel[event];
+    navigator.push(PUSHED_ROUTE, themedPage(FieldReportWidget, { type: event, eventTime }, model));
+  };
+  return (
+    <div className="hv-card hv-report" data-testid="report-card" data-event={event}>
+      <button type="button" className="hv-button hv-report-action" onClick={open}>
+        <span className="hv-report-title">{l10n.t('prediction.report.title')}</span>
+        <span>{l10n.t('prediction.report.description')}</span>
+        <span className="hv-report-cta">{l10n.t('prediction.report.button')}</span>
+      </button>
+    </div>
+  );
+}
 
 /** A time, never broken across lines; a range may wrap between its two times. */
 function Time({ at, locale }: { at: Temporal.ZonedDateTime; locale: string }) {

@@ -20,10 +20,10 @@ export interface FirstFrameServices {
 /**
  * The browser's, or undefined where the first frame is the app's own to draw: inside Android's
  * WebView (its position comes from a plugin), in a build on the plugins' browser side (its store is
- * theirs), and where there is no Temporal yet (the app loads it).
+ * theirs).
  */
 export function firstFrameServices(): FirstFrameServices | undefined {
-  if (isNativeApp() || import.meta.env.VITE_PLATFORM === 'capacitor' || !('Temporal' in globalThis)) return undefined;
+  if (isNativeApp() || import.meta.env.VITE_PLATFORM === 'capacitor') return undefined;
   const location = sharedBrowserLocation();
   return {
     // Read only: the app's own store writes.

@@ -55,13 +55,15 @@ const TROMSO = { latitude: 69.6492, longitude: 18.9553 };
 
 describe("the page's own first frame", () => {
   it.each([
-    ['a winter morning in London, both forecasts to come', '2026-12-19T06:00:00Z', LONDON, 'en-US'],
-    ['an evening in London, no forecast area', '2026-12-19T18:00:00Z', LONDON, 'en-US'],
-    ['a morning in German', '2026-12-19T06:00:00Z', LONDON, 'de-DE'],
-    ['a morning on a British device, in its own formats', '2026-12-19T06:00:00Z', LONDON, 'en-GB'],
-    ["Tromsø's polar night", '2026-12-21T10:00:00Z', TROMSO, 'en-US'],
-    ["Tromsø's midnight sun", '2026-06-21T10:00:00Z', TROMSO, 'fr-FR'],
-  ] as const)('is the one React draws: %s', async (_case, now, place, locale) => {
+    ['a winter morning in London, both forecasts to come', '2026-12-19T06:00:00Z', LONDON, 'en-US', undefined],
+    ['an evening in London, no forecast area', '2026-12-19T18:00:00Z', LONDON, 'en-US', undefined],
+    ['just after sunrise in London, a field report invited', '2026-12-19T09:00:00Z', LONDON, 'en-US', 'sunrise'],
+    ['during sunset in London', '2026-12-19T16:00:00Z', LONDON, 'it-IT', 'sunset'],
+    ['a morning in German', '2026-12-19T06:00:00Z', LONDON, 'de-DE', undefined],
+    ['a morning on a British device, in its own formats', '2026-12-19T06:00:00Z', LONDON, 'en-GB', undefined],
+    ["Tromsø's polar night", '2026-12-21T10:00:00Z', TROMSO, 'en-US', undefined],
+    ["Tromsø's midnight sun", '2026-06-21T10:00:00Z', TROMSO, 'fr-FR', undefined],
+  ] as const)('is the one React draws: %s', async (_case, now, place, locale, report) => {
     const device = modelOnDevice({ now, zone: 'Europe/London', languages: [locale] });
     // No name for the place yet: the app bar reads as at the first frame.
     device.platform.geocoder.localityAt = () => new Promise(() => undefined);
@@ -78,5 +80,6 @@ describe("the page's own first frame", () => {
       times: device.model.timeModel,
     });
     expect(markup(drawn)).toEqual(markup(react));
+    expect(drawn.querySelector<HTMLElement>('[data-testid="report-card"]')?.dataset.event).toBe(report);
   });
 });

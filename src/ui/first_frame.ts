@@ -3,7 +3,7 @@ import { FETCHING_LOCATION, argb } from '../const';
 import { eventRows, type RowValue } from '../time/time_rows';
 import { formatJm, formatYMMMMd } from '../time/time_format';
 import type { TimeModel } from '../time/time_model';
-import { forecastRule, sunrisePageRule } from '../time/times_rules';
+import { fieldReportEvent, forecastRule, sunrisePageRule } from '../time/times_rules';
 import { DOTS_HEIGHT_PX, PAGER_MIN_HEIGHT } from '../times/pager_size';
 import { ICONS } from './icon_paths';
 
@@ -132,6 +132,26 @@ function forecasts(frame: FirstFrame): Element {
   return h('div', { style: `height: ${two ? `calc(${PAGER_MIN_HEIGHT} + ${DOTS_HEIGHT_PX}px)` : PAGER_MIN_HEIGHT};` });
 }
 
+/** The field-report invitation, while the sunrise or sunset is happening. */
+function reportCard(frame: FirstFrame): Element[] {
+  const event = fieldReportEvent(frame.times.sunrise, frame.times.sunset, frame.now);
+  if (event === undefined) return [];
+  const { l10n } = frame;
+  return [
+    h(
+      'div',
+      { class: 'hv-card hv-report', 'data-testid': 'report-card', 'data-event': event },
+      h(
+        'button',
+        { type: 'button', class: 'hv-button hv-report-action' },
+        h('span', { class: 'hv-report-title' }, l10n.t('prediction.report.title')),
+        h('span', {}, l10n.t('prediction.report.description')),
+        h('span', { class: 'hv-report-cta' }, l10n.t('prediction.report.button')),
+      ),
+    ),
+  ];
+}
+
 const TABS = [
   ['tabs.times', ICONS.sun],
   ['tabs.outlook', ICONS.grid],
@@ -191,6 +211,7 @@ export function firstFrameElement(document: Document, frame: FirstFrame): Elemen
           arrow(l10n.t('a11y.nextDay'), ICONS.chevronRight, false),
         ),
         forecasts(frame),
+        reportCard(frame),
         rows(frame),
       ),
     ),
