@@ -15,8 +15,12 @@ import { firstFrameTaken, keepFirstFrame } from './ui/first_frame_state';
 // before the app's framework has started (the calculator and one formatter are small, the framework
 // is not); then it starts the app, whose home shell takes the frame's place without a jump.
 
-/** How long the first frame waits for the position before it leaves the start to the app. */
-const FIRST_FIX_WAIT_MS = 300;
+/**
+ * How long the first frame waits for the position before it leaves the start to the app: not long
+ * where a location is stored, which the app shows at once; longer where none is, since the app
+ * would then have nothing but the splash to show until the same fix arrives.
+ */
+const FIRST_FIX_WAIT_MS = { stored: 300, none: 1000 };
 
 /** Whether the page drew its first frame. */
 async function drawFirstFrame(): Promise<boolean> {
@@ -33,7 +37,9 @@ async function drawFirstFrame(): Promise<boolean> {
   const preferred = locale.preferredLanguages();
   const language = resolveLanguage(preferred);
   const l10n = new AppLocalizations(language, bundledTranslations);
-  const wait = new Promise<undefined>((resolve) => clock.setTimeout(() => resolve(undefined), FIRST_FIX_WAIT_MS));
+  const stored = (await Prefs.customPlace.read(preferences)) ?? (await Prefs.position.read(preferences));
+  const waitMs = stored === undefined ? FIRST_FIX_WAIT_MS.none : FIRST_FIX_WAIT_MS.stored;
+  const wait = new Promise<undefined>((resolve) => clock.setTimeout(() => resolve(undefined), waitMs));
   const [position] = await Promise.all([Promise.race([fix, wait]), l10n.load()]);
   const root = document.getElementById('root');
   if (position === undefined || root === null || firstFrameTaken()) return false;
