@@ -21,7 +21,7 @@ const domainFiles = [
   'src/tracking.ts',
   'src/const.ts',
 ];
-const screenFiles = ['src/*.tsx', 'src/ui/**', 'src/cells/**', 'src/times/**'];
+const screenFiles = ['src/*.tsx', 'src/first_frame.ts', 'src/ui/**', 'src/cells/**', 'src/times/**'];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 
 const noPlugins = {
@@ -49,7 +49,8 @@ const noScreens = screenImport('(\\./|(\\.\\./)+)');
 const noScreensFromPlatform = screenImport('(\\.\\./){2,}');
 const noAdapters = {
   group: ['**/platform/web/**', '**/platform/memory/**', '**/platform/capacitor/**'],
-  message: 'Only the platform choice (src/platform/create_platform.ts) and tests name an adapter.',
+  message:
+    'Only the platform choice (src/platform/create_platform.ts, and first_frame_platform.ts for the first frame) and tests name an adapter.',
 };
 const browserGlobals = ['fetch', 'localStorage', 'sessionStorage', 'navigator', 'XMLHttpRequest'].map((name) => ({
   name,
@@ -102,7 +103,7 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/*.ts'],
-    ignores: [...testFiles, 'src/platform/create_platform.ts'],
+    ignores: [...testFiles, 'src/platform/create_platform.ts', 'src/platform/first_frame_platform.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noPlugins, noReact, noScreens, noAdapters] }] },
   },
   {

@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -146,7 +146,40 @@ function keepBuildOffline(): Plugin {
       handler(options) {
         if (options.dir === undefined) return;
         const worker = join(options.dir, SERVICE_WORKER_FILE);
+        // A build of another page (the benchmark's bare floor) has no worker to fill.
+        if (!existsSync(worker)) return;
         writeFileSync(worker, withShellFiles(readFileSync(worker, 'utf8'), shellFiles(filesUnder(options.dir))));
+      },
+    },
+  };
+}
+
+/**
+ * The app's own chunk is loaded by the page's first script once it has drawn what it can: the page
+ * fetches it from the start beside that script, so starting it costs no download.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'halvori-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const app = Object.values(context.bundle ?? {}).find(
+          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/main.tsx') === true,
+        );
+        if (app === undefined) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              href: `${context.server?.config.base ?? '/'}${app.fileName}`,
+            },
+            injectTo: 'head',
+          },
+        ];
       },
     },
   };
@@ -158,7 +191,7 @@ export const FIREBASE_WEB_ALIAS = {
 };
 
 export default defineConfig({
-  plugins: [react(), secureServiceAddresses(), contentSecurityPolicyMeta(), keepBuildOffline()],
+  plugins: [react(), secureServiceAddresses(), contentSecurityPolicyMeta(), preloadApp(), keepBuildOffline()],
   resolve: { alias: FIREBASE_WEB_ALIAS },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {

@@ -14,20 +14,29 @@ const OUT = join(ROOT, 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 /** The rows no later than a bare React + MUI page paints one card. */
 const RATIO_AIM = 1.0;
-/** Today's initial script, not to grow. */
+/** The initial script when the aim was set, not to grow. */
 const INITIAL_JS_AIM_KB = 93;
 
 /**
  * Records, in the page, when the first event row was painted: its Element Timing render time where
- * the browser has Element Timing, else two frames after the row is in the document.
+ * the browser has Element Timing, else two frames after the row is in the document. And when the
+ * app's own first row was painted, which is later where the page drew a first frame before the app
+ * had started (the app has taken over then).
  */
 const PAINT_PROBE = `
+  let tookOver;
+  window.__appRowPainted = new Promise((resolve) => { tookOver = resolve; });
   window.__firstRowPainted = new Promise((resolve) => {
     let done = false;
     const settle = (ms, how) => { if (!done) { done = true; resolve({ ms, how }); } };
     if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.identifier === 'first-row') settle(entry.renderTime || entry.loadTime, 'element timing');
+        for (const entry of list.getEntries()) {
+          if (entry.identifier !== 'first-row') continue;
+          const ms = entry.renderTime || entry.loadTime;
+          settle(ms, 'element timing');
+          if (entry.element !== null && entry.element.closest('#first-frame') === null) tookOver(ms);
+        }
       }).observe({ type: 'element', buffered: true });
       return;
     }
@@ -41,6 +50,23 @@ const PAINT_PROBE = `
   });
 `;
 
+/**
+ * The device's clock set to `iso` and running on from there, so every load shows the same screen.
+ * Only `Date` moves: Playwright's fixed clock also stands in for the page's performance timeline,
+ * which leaves the app's own marks out of the trace.
+ */
+const deviceClock = (iso: string) => `
+  (() => {
+    const RealDate = Date;
+    const offset = new RealDate(${JSON.stringify(iso)}).getTime() - RealDate.now();
+    class DeviceDate extends RealDate {
+      constructor(...args) { super(...(args.length === 0 ? [RealDate.now() + offset] : args)); }
+      static now() { return RealDate.now() + offset; }
+    }
+    globalThis.Date = DeviceDate;
+  })();
+`;
+
 /** A position that arrives `delayMs` after it is asked for, as a phone's first fix does. */
 const slowPosition = (delayMs: number) => `
   (() => {
@@ -52,7 +78,7 @@ const slowPosition = (delayMs: number) => `
 
 interface Case {
   readonly name: string;
-  /** The device clock, fixed, so every load shows the same screen. */
+  /** The device clock at the start of each load. */
   readonly now: string;
   readonly configDelayMs?: number;
   readonly positionDelayMs?: number;
@@ -100,16 +126,28 @@ async function buildBoth(): Promise<void> {
   });
 }
 
-/** The scripts a page loads before anything runs: the entry and its module preloads. */
-function initialScripts(dir: string): Buffer[] {
+/**
+ * The scripts a page loads at its start: the entry, which draws the first frame, and the module
+ * preloads fetched beside it (the app, which takes the frame over once it is painted).
+ */
+function initialScripts(dir: string): { entry: Buffer[]; preloaded: Buffer[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? '');
-  return files.map((f) => readFileSync(join(dir, f)));
+  const read = (pattern: RegExp): Buffer[] =>
+    [...html.matchAll(pattern)].map((m) => readFileSync(join(dir, m[1] ?? '')));
+  return {
+    entry: read(/<script[^>]*\ssrc="\/?(assets\/[^"]+\.js)"/g),
+    preloaded: read(/<link[^>]*\shref="\/?(assets\/[^"]+\.js)"/g),
+  };
+}
+
+interface Size {
+  readonly raw: number;
+  readonly gzip: number;
+  readonly brotli: number;
 }
 
 /** Sizes in SI kilobytes (1000 bytes), as Vite prints them. */
-function sizes(dir: string): { raw: number; gzip: number; brotli: number } {
-  const scripts = initialScripts(dir);
+function sizeOf(scripts: Buffer[]): Size {
   const sum = (f: (b: Buffer) => number) => scripts.reduce((total, b) => total + f(b), 0) / 1000;
   return {
     raw: sum((b) => b.length),
@@ -118,7 +156,24 @@ function sizes(dir: string): { raw: number; gzip: number; brotli: number } {
   };
 }
 
-async function coldLoad(url: string, c: Case, traced = false): Promise<{ ms: number; how: string; trace?: string[] }> {
+function sizes(dir: string): { entry: Size; all: Size } {
+  const { entry, preloaded } = initialScripts(dir);
+  return { entry: sizeOf(entry), all: sizeOf([...entry, ...preloaded]) };
+}
+
+const printSize = (s: Size): string =>
+  `${s.raw.toFixed(1)} kB, ${s.gzip.toFixed(1)} kB gzip, ${s.brotli.toFixed(1)} kB brotli`;
+
+interface Load {
+  /** The first row painted, by whichever drew it. */
+  readonly ms: number;
+  readonly how: string;
+  /** The app's own first row painted: the app has taken over (undefined where it did not within 10 s). */
+  readonly appRowMs?: number;
+  readonly trace?: string[];
+}
+
+async function coldLoad(url: string, c: Case, traced = false): Promise<Load> {
   const profile = mkdtempSync(join(tmpdir(), 'halvori-bench-'));
   let context: BrowserContext | undefined;
   try {
@@ -140,8 +195,8 @@ async function coldLoad(url: string, c: Case, traced = false): Promise<{ ms: num
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Date is fixed; timers and frames run as they do on a device.
-    await page.clock.setFixedTime(new Date(c.now));
+    // Timers and frames run as they do on a device.
+    await page.addInitScript(deviceClock(c.now));
     await page.addInitScript(PAINT_PROBE);
     if (c.positionDelayMs !== undefined) await page.addInitScript(slowPosition(c.positionDelayMs));
     if (c.configDelayMs !== undefined) {
@@ -166,9 +221,15 @@ async function coldLoad(url: string, c: Case, traced = false): Promise<{ ms: num
     const painted = await page.evaluate(
       () => (window as unknown as { __firstRowPainted: Promise<{ ms: number; how: string }> }).__firstRowPainted,
     );
-    if (stopTrace === undefined) return painted;
+    const appRowMs = await page.evaluate(() =>
+      Promise.race([
+        (window as unknown as { __appRowPainted: Promise<number> }).__appRowPainted,
+        new Promise<undefined>((resolve) => setTimeout(resolve, 10_000)),
+      ]),
+    );
+    if (stopTrace === undefined) return { ...painted, appRowMs };
     const events = await stopTrace();
-    return { ...painted, trace: breakdown(events, painted.ms) };
+    return { ...painted, appRowMs, trace: breakdown(events, painted.ms) };
   } finally {
     await context?.close();
     rmSync(profile, { recursive: true, force: true });
@@ -187,6 +248,7 @@ export async function startupBenchmark(): Promise<Aim[]> {
     for (const c of CASES) {
       const appRuns: number[] = [];
       const floorRuns: number[] = [];
+      const tookOver: number[] = [];
       let how = '';
       for (let i = 0; i < RUNS; i++) {
         // ABBA: drift in the machine's load touches both alike.
@@ -194,6 +256,7 @@ export async function startupBenchmark(): Promise<Aim[]> {
         for (const which of order) {
           const result = await coldLoad(which === 'app' ? app.url : floor.url, c);
           (which === 'app' ? appRuns : floorRuns).push(result.ms);
+          if (which === 'app' && result.appRowMs !== undefined) tookOver.push(result.appRowMs);
           how = result.how;
         }
       }
@@ -205,6 +268,9 @@ export async function startupBenchmark(): Promise<Aim[]> {
       console.log(`  ${c.name}`);
       console.log(
         `    app ${median(appRuns).toFixed(0)} ms, floor ${median(floorRuns).toFixed(0)} ms (bare React + MUI, one card), ratio ${ratio.toFixed(2)} [95 % ${interval.low.toFixed(2)}–${interval.high.toFixed(2)}] (of the medians ${(median(appRuns) / median(floorRuns)).toFixed(2)})  [${how}]`,
+      );
+      console.log(
+        `    the app's own rows painted (it has taken over) ${median(tookOver).toFixed(0)} ms${tookOver.length < appRuns.length ? ` (${appRuns.length - tookOver.length} loads without)` : ''}`,
       );
       if (c.aimed)
         aims.push({
@@ -225,16 +291,13 @@ export async function startupBenchmark(): Promise<Aim[]> {
   }
   const appSize = sizes(join(OUT, 'app'));
   const floorSize = sizes(join(OUT, 'floor'));
-  console.log(
-    `  initial JS  app ${appSize.raw.toFixed(1)} kB, ${appSize.gzip.toFixed(1)} kB gzip, ${appSize.brotli.toFixed(1)} kB brotli`,
-  );
-  console.log(
-    `              floor ${floorSize.raw.toFixed(1)} kB, ${floorSize.gzip.toFixed(1)} kB gzip, ${floorSize.brotli.toFixed(1)} kB brotli`,
-  );
+  console.log(`  initial JS  app, the entry the first frame is drawn by: ${printSize(appSize.entry)}`);
+  console.log(`              app, with the app module preloaded beside it: ${printSize(appSize.all)}`);
+  console.log(`              floor: ${printSize(floorSize.all)}`);
   aims.push({
-    name: `initial JS at most ${INITIAL_JS_AIM_KB} kB gzip`,
-    met: appSize.gzip <= INITIAL_JS_AIM_KB,
-    figure: `${appSize.gzip.toFixed(1)} kB`,
+    name: `initial JS (the entry and its preloads) at most ${INITIAL_JS_AIM_KB} kB gzip`,
+    met: appSize.all.gzip <= INITIAL_JS_AIM_KB,
+    figure: `${appSize.all.gzip.toFixed(1)} kB (the entry ${appSize.entry.gzip.toFixed(1)} kB)`,
   });
   return aims;
 }

@@ -1,9 +1,10 @@
 import type { CDPSession } from 'playwright-core';
 
 // Where a start's time goes, from navigation to the first row painted: one load traced with the
-// browser's own timeline, summed by kind of work on the page's main thread, each script's compile
-// and evaluation, the app's own marks (performance.mark "hv:…"), and the time the main thread
-// waited (for the network, a timer, the position).
+// browser's own timeline, summed by kind of work on the page's main thread (a module's evaluation
+// carries no address in the timeline, so the scripts are told apart by the app's own marks,
+// performance.mark "hv:…"), and the time the main thread waited (for the network, a timer, the
+// position).
 
 interface TraceEvent {
   readonly name: string;
@@ -59,6 +60,15 @@ const KINDS: Readonly<Record<string, string>> = {
   PrePaint: 'paint',
   Paint: 'paint',
   Layerize: 'paint',
+  'V8.BytecodeBudgetInterruptWithStackCheck': 'run script (tasks, promises)',
+  RunTask: 'browser tasks (messages, scheduling)',
+  'ThreadControllerImpl::RunTask': 'browser tasks (messages, scheduling)',
+  'Receive mojo message': 'browser tasks (messages, scheduling)',
+  'LocalWindowProxy::Initialize': 'page set-up',
+  'V8.DeserializeContext': 'page set-up',
+  InstallConditionalFeatures: 'page set-up',
+  'DocumentLoader::CommitNavigation': 'page set-up',
+  'DocumentLoader::FinishedLoading': 'page set-up',
   MajorGC: 'garbage collection',
   MinorGC: 'garbage collection',
 };
@@ -71,42 +81,37 @@ export function breakdown(events: TraceEvent[], firstRowMs: number): string[] {
   const origin = navigation.ts;
   const end = origin + firstRowMs * 1000;
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ts >= origin && e.ts <= end);
+  // Each stretch of the main thread counts once, for the innermost piece of work that holds it (a
+  // layout inside a timer counts as layout, the rest of the timer as timers); work the table does not
+  // name is listed by its own name.
   const byKind = new Map<string, number>();
-  for (const e of onMain) {
-    const kind = KINDS[e.name];
-    if (kind === undefined || e.ph !== 'X' || e.dur === undefined) continue;
-    byKind.set(kind, (byKind.get(kind) ?? 0) + e.dur / 1000);
+  // Clipped at the first row's paint: the app's module starts evaluating in the frame it is painted.
+  const clipped = onMain.map((e) => (e.dur === undefined ? e : { ...e, dur: Math.min(e.dur, end - e.ts) }));
+  for (const [name, ms] of selfTimes(clipped)) {
+    const kind = KINDS[name] ?? name;
+    byKind.set(kind, (byKind.get(kind) ?? 0) + ms);
   }
-  const scripts = new Map<string, { compile: number; evaluate: number }>();
-  for (const e of onMain) {
-    if (e.ph !== 'X' || e.dur === undefined) continue;
-    const url = e.args?.data?.url;
-    if (url === undefined || url === '') continue;
-    const kind = KINDS[e.name];
-    if (kind !== 'compile script' && kind !== 'evaluate script') continue;
-    const name = new URL(url).pathname.replace(/^\/assets\//, '');
-    const entry = scripts.get(name) ?? { compile: 0, evaluate: 0 };
-    if (kind === 'compile script') entry.compile += e.dur / 1000;
-    else entry.evaluate += e.dur / 1000;
-    scripts.set(name, entry);
+  // The main thread's tasks, nested ones once; what lies between them is waiting.
+  let busy = 0;
+  let coveredUntil = -Infinity;
+  for (const e of onMain.filter((t) => t.name === 'RunTask' && t.ph === 'X').sort((a, b) => a.ts - b.ts)) {
+    const until = Math.min(e.ts + (e.dur ?? 0), end);
+    if (until <= coveredUntil) continue;
+    busy += (until - Math.max(e.ts, coveredUntil)) / 1000;
+    coveredUntil = until;
   }
-  // The main thread's top-level tasks; what lies between them is waiting.
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
-  const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
   const marks = events
     .filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('hv:') && e.ts >= origin && e.ts <= end)
     .map((e) => ({ name: e.name.slice(3), ms: (e.ts - origin) / 1000 }))
     .sort((a, b) => a.ms - b.ms);
   const lines = [
     `  main thread busy ${busy.toFixed(0)} ms of ${firstRowMs.toFixed(0)} ms; waiting ${(firstRowMs - busy).toFixed(0)} ms`,
-    `  by kind: ${[...byKind.entries()]
+    `  by kind (own time): ${[...byKind.entries()]
       .sort((a, b) => b[1] - a[1])
+      .filter(([, ms]) => ms >= 1)
+      .slice(0, 12)
       .map(([k, ms]) => `${k} ${ms.toFixed(0)} ms`)
       .join(', ')}`,
-    ...[...scripts.entries()]
-      .sort((a, b) => b[1].compile + b[1].evaluate - (a[1].compile + a[1].evaluate))
-      .slice(0, 8)
-      .map(([name, t]) => `  script ${name}: compile ${t.compile.toFixed(0)} ms, evaluate ${t.evaluate.toFixed(0)} ms`),
     `  marks: ${marks.map((m) => `${m.name} ${m.ms.toFixed(0)}`).join(', ')}, first row ${firstRowMs.toFixed(0)} (ms from navigation)`,
   ];
   return lines;
@@ -118,4 +123,25 @@ function pageNavigation(events: TraceEvent[]): TraceEvent | undefined {
     (e) => e.name === 'navigationStart' && (e.args?.data?.documentLoaderURL ?? '').startsWith('http'),
   );
   return navigations.at(-1);
+}
+
+/** Each event's own time by name, in ms: its duration less that of the events inside it. */
+function selfTimes(events: TraceEvent[]): Map<string, number> {
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const totals = new Map<string, number>();
+  const open: { name: string; end: number; own: number }[] = [];
+  const close = (span: { name: string; own: number }): void => {
+    totals.set(span.name, (totals.get(span.name) ?? 0) + Math.max(0, span.own) / 1000);
+  };
+  for (const e of spans) {
+    while (open.length > 0 && (open.at(-1)?.end ?? 0) <= e.ts) close(open.pop() ?? { name: '', own: 0 });
+    const end = e.ts + (e.dur ?? 0);
+    const parent = open.at(-1);
+    if (parent !== undefined) parent.own -= Math.min(end, parent.end) - e.ts;
+    open.push({ name: e.name, end, own: e.dur ?? 0 });
+  }
+  for (const span of open) close(span);
+  return totals;
 }

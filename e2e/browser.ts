@@ -161,6 +161,15 @@ export async function openApp(
   const sent: SentRequest[] = [];
   await routeService(context, service ?? {}, sent);
   await page.goto(url ?? inject(target === 'web' ? 'appUrl' : 'capacitorAppUrl'));
+  // The page's own splash and first frame are drawings; a journey acts on the app once it has taken
+  // their place (both gone: the app's first screen is up).
+  await page.waitForFunction(
+    () => !document.getElementById('splash') && !document.getElementById('first-frame'),
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
   return { context, page, sent };
 }
 

@@ -48,3 +48,6 @@ export const NOTIFICATION_ICON = 'notification_icon';
 
 /** Pushed pages carry this route name. */
 export const PUSHED_ROUTE = 'wahwah';
+
+/** The app bar's title until the displayed place has a name. */
+export const FETCHING_LOCATION = 'Fetching Location';

@@ -15,48 +15,17 @@ import { Prefs, type CoordinatePair } from './preference_registry';
 import { countStart } from './start/review_counter';
 import { eventsOfDay } from './time/solar_day';
 import { clockView, reZone, zoneCity, type ClockView } from './time/shown_zone';
-import type { DayAltitudes, SunEventKey } from './Suncalc/suncalc';
 import { localNow, nowIn } from './time/time_format';
 
-export const FETCHING_LOCATION = 'Fetching Location';
+import { FETCHING_LOCATION } from './const';
+
+export { FETCHING_LOCATION };
 export const UNNAMED_LOCATION = 'Location';
 export const UNNAMED_SELECTED_LOCATION = 'Selected Location';
 
-const timeModelKeys = [
-  'dawn',
-  'gHour',
-  'sunrise',
-  'goldenHourEnd',
-  'goldenHour',
-  'sunset',
-  'gHourEnd',
-  'dusk',
-] as const satisfies readonly SunEventKey[];
+import { TimeModel } from './time/time_model';
 
-export type TimeModelKey = (typeof timeModelKeys)[number];
-
-/** The selected day's event times on the shown clock; absent for an event that does not happen. */
-export class TimeModel {
-  dawn: Temporal.ZonedDateTime | undefined;
-  gHour: Temporal.ZonedDateTime | undefined;
-  sunrise: Temporal.ZonedDateTime | undefined;
-  goldenHourEnd: Temporal.ZonedDateTime | undefined;
-  goldenHour: Temporal.ZonedDateTime | undefined;
-  sunset: Temporal.ZonedDateTime | undefined;
-  gHourEnd: Temporal.ZonedDateTime | undefined;
-  dusk: Temporal.ZonedDateTime | undefined;
-  /** Whether the times have been computed for some day; a polar day computes to absent fields. */
-  computed = false;
-  /** The day's highest and lowest sun, which tell a polar day from a polar night. */
-  altitudes: DayAltitudes | undefined;
-
-  /** Back to "not computed": nothing is displayed. */
-  clear(): void {
-    for (const key of timeModelKeys) this[key] = undefined;
-    this.altitudes = undefined;
-    this.computed = false;
-  }
-}
+export { TimeModel, type TimeModelKey } from './time/time_model';
 
 export interface ModelServices {
   readonly preferences: PreferenceStore;
@@ -495,10 +464,7 @@ export class HalvoriModel {
     this.services.log.print(`refresh times ${latitude}, ${longitude}`);
     const zone = this.shownZone;
     this._selectedDate = reZone(this._selectedDate, zone, this.services.clock.now());
-    const events = eventsOfDay(this._selectedDate.toPlainDate(), latitude, longitude, zone);
-    for (const key of timeModelKeys) this.timeModel[key] = events.times.get(key);
-    this.timeModel.altitudes = events.altitudes;
-    this.timeModel.computed = true;
+    this.timeModel.fill(eventsOfDay(this._selectedDate.toPlainDate(), latitude, longitude, zone));
   }
 
   /** Counts this start towards the store review prompt (once per start, by the splash). */

@@ -1,7 +1,4 @@
-// First, so the worker starts before the rest of the script evaluates.
-import './start/locale_warm_up_start';
 import { createRoot } from 'react-dom/client';
-import './ui/first_screen.css';
 import { MyApp } from './app';
 import { resolveLanguage } from './app_localizations';
 import { readBuildSettings } from './start/build_settings';
@@ -15,7 +12,7 @@ import { WebService } from './forecasts/web_service';
 
 async function main(): Promise<void> {
   performance.mark('hv:script');
-  // Only a browser without Temporal loads the polyfill; nothing uses Temporal before this.
+  // Loaded by the first frame already, unless that gave up before it.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   let settings;
   try {

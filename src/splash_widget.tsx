@@ -9,6 +9,7 @@ import sunSunset from '../assets/images/sun-sunset.png';
 import { ModelContext, StartPhaseContext, useL10n, useServices } from './ui/app_context';
 import { afterPaint } from './ui/after_paint';
 import { StartPhases } from './start/start_phase';
+import { firstFrameDrawn, takeFirstFrame } from './ui/first_frame_state';
 import { SPLASH_GRADIENT } from './const';
 import { GradientAnimation2, stoppedAnimation } from './gradient_animation';
 import { HalvoriModel, modelServices } from './halvori_model';
@@ -96,12 +97,23 @@ export function SplashWidget({ drawn }: { drawn?: Element }) {
     trap.unawaited(checkFirstScreen2());
   }, [platform, trap, service, navigator, translated, phases]);
 
-  // Before the frame: the home shell appears in the very frame the illustration goes.
+  // Before the frame: the home shell appears in the very frame the illustration, or the first frame
+  // the page drew of it, goes.
   useLayoutEffect(() => {
-    if (loaded) drawn?.remove();
+    if (!loaded) return;
+    drawn?.remove();
+    takeFirstFrame();
   }, [loaded, drawn]);
   // Onboarding takes this screen's place.
-  useLayoutEffect(() => () => drawn?.remove(), [drawn]);
+  useLayoutEffect(
+    () => () => {
+      drawn?.remove();
+      takeFirstFrame();
+    },
+    [drawn],
+  );
+  // The page's own first frame of the home shell stands in for the illustration until it goes.
+  const [firstFrame] = useState(firstFrameDrawn);
 
   // Made once: revealing the home shell redraws only what follows whether it is seen.
   const home = useMemo(
@@ -121,7 +133,7 @@ export function SplashWidget({ drawn }: { drawn?: Element }) {
           <StartPhaseContext.Provider value={phases}>{home}</StartPhaseContext.Provider>
         </div>
       )}
-      {!loaded && drawn === undefined && <SplashIllustration />}
+      {!loaded && drawn === undefined && firstFrame === undefined && <SplashIllustration />}
     </>
   );
 }

@@ -1,11 +1,20 @@
 import { ICONS, Icon } from './ui/icons';
 import { memo, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { useL10n, useModel, useModelInstance, useServices, useStartPhase, useStartPhases } from './ui/app_context';
-import { argb } from './const';
+import {
+  useConfigured,
+  useL10n,
+  useModel,
+  useModelInstance,
+  useServices,
+  useStartPhase,
+  useStartPhases,
+} from './ui/app_context';
+import { PUSHED_ROUTE, argb } from './const';
 import type { HalvoriModel } from './halvori_model';
 import { eventRows, type EventRow, type RowValue } from './time/time_rows';
 import { formatJm, formatShortOffset, formatYMMMMd, warmUpFormatters } from './time/time_format';
-import { lazyThemed } from './ui/themed';
+import { lazyThemed, themedPage } from './ui/themed';
+import { useNavigator } from './ui/navigation';
 import { DeferredSky, RowDirection } from './times/deferred_sky';
 import {
   fieldReportEvent,
@@ -28,9 +37,34 @@ const DatePickerDialog = lazyThemed(() => import('./times/date_picker_dialog'));
 const MaintenanceNotice = lazyThemed(() =>
   import('./times/times_cards').then((m) => ({ default: m.MaintenanceNotice })),
 );
-const ReportCard = lazyThemed(() => import('./times/times_cards').then((m) => ({ default: m.ReportCard })));
+// A pushed page: drawn at the top of the page stack, outside the home shell's theme.
+const FieldReportWidget = lazyThemed(() => import('./field_report_widget'));
 /** The forecast pager comes after the first paint of a day's times, and its code with it. */
 const ForecastPager = lazyThemed(() => import('./times/forecast_pager').then((m) => ({ default: m.ForecastPager })));
+
+/**
+ * The invitation to say how the sunrise or sunset that is happening now really looks. Drawn with the
+ * page's own classes, as the rows are: it sits above them, and may already be in the first frame.
+ */
+function ReportCard({ model, event }: { model: HalvoriModel; event: 'sunrise' | 'sunset' }) {
+  const { l10n } = useL10n();
+  const navigator = useNavigator();
+  const open = (): void => {
+    // The event's time as it is at the tap; the page gets the home shell's model by hand, since
+    // a pushed page does not sit below the home shell.
+    const eventTime = model.timeModel[event];
+    navigator.push(PUSHED_ROUTE, themedPage(FieldReportWidget, { type: event, eventTime }, model));
+  };
+  return (
+    <div className="hv-card hv-report" data-testid="report-card" data-event={event}>
+      <button type="button" className="hv-button hv-report-action" onClick={open}>
+        <span className="hv-report-title">{l10n.t('prediction.report.title')}</span>
+        <span>{l10n.t('prediction.report.description')}</span>
+        <span className="hv-report-cta">{l10n.t('prediction.report.button')}</span>
+      </button>
+    </div>
+  );
+}
 
 /** A time, never broken across lines; a range may wrap between its two times. */
 function Time({ at, locale }: { at: Temporal.ZonedDateTime; locale: string }) {
@@ -233,14 +267,14 @@ function Forecasts({
   focus: ForecastFocus | undefined;
 }) {
   const { sunrise, sunset } = model.timeModel;
-  // Until the configuration has had its chance, no forecast is asked for: it may switch them off.
-  const configured = useStartPhase('shown');
-  if (!configured) return <div style={{ height: 8 }} />;
+  // Until the configuration has had its chance, no forecast is asked for (it may switch them off), but
+  // their room is kept, so the rows do not move when they come.
+  const configured = useConfigured();
   if (!forecastRule(model.selectedDate, sunrise, sunset, now, model.config.disablePaidPredictions)) {
     return <div style={{ height: 8 }} />;
   }
   const events = sunrisePageRule(sunrise, now) ? ['sunrise', 'sunset'] : ['sunset'];
-  return <DeferredPager events={events} date={model.selectedDate} focus={focus} />;
+  return <DeferredPager events={events} date={model.selectedDate} focus={focus} configured={configured} />;
 }
 
 /** The pager is drawn once the rows have been painted: the times come first, the forecasts a frame later. */
@@ -248,10 +282,12 @@ function DeferredPager({
   events,
   date,
   focus,
+  configured,
 }: {
   events: readonly string[];
   date: Temporal.ZonedDateTime;
   focus: ForecastFocus | undefined;
+  configured: boolean;
 }) {
   // Beneath the splash, "after the paint" would still be before the rows are seen.
   const drawn = useStartPhase('painted');
@@ -261,7 +297,7 @@ function DeferredPager({
       style={{ height: events.length === 2 ? `calc(${PAGER_MIN_HEIGHT} + ${DOTS_HEIGHT_PX}px)` : PAGER_MIN_HEIGHT }}
     />
   );
-  if (!drawn) return placeholder;
+  if (!drawn || !configured) return placeholder;
   return (
     <Suspense fallback={placeholder}>
       <ForecastPager events={events} date={date} focus={focus} />
@@ -307,7 +343,7 @@ function TomorrowForecast({
 }) {
   const { l10n } = useL10n();
   // As for the forecasts themselves: the configuration may switch them off.
-  const configured = useStartPhase('shown');
+  const configured = useConfigured();
   const { sunrise, sunset } = model.timeModel;
   if (
     !configured ||

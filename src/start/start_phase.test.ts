@@ -41,6 +41,32 @@ describe('the phases of a start', () => {
     expect(configAtShown).toBe(true);
   });
 
+  it('reach "shown" as soon as the home shell has its rows, before the configuration, which settles on its own', async () => {
+    const { platform, trap, model } = modelOnDevice();
+    platform.http.responder = () => new Promise(() => undefined);
+    const phases = phasesOn(platform.clock, 'prepared');
+    void loadApp({ model, phases, service: serviceOf(platform), clock: platform.clock, trap });
+    await settle();
+    expect([phases.phase, phases.configured]).toEqual(['prepared', false]);
+    await model.updateCurrentLocation(51.5074, -0.1278);
+    expect([phases.phase, phases.configured]).toEqual(['shown', false]);
+    platform.clock.advance(3000);
+    expect([phases.phase, phases.configured]).toEqual(['painted', true]);
+  });
+
+  it.each([
+    ['the no-location screen', (m: ReturnType<typeof modelOnDevice>['model']) => m.updateLocationError('Woops')],
+    ['the no-position state', (m: ReturnType<typeof modelOnDevice>['model']) => m.updatePositionUnavailable()],
+  ])('reach "shown" for %s too', async (_c, ready) => {
+    const { platform, trap, model } = modelOnDevice();
+    platform.http.responder = () => new Promise(() => undefined);
+    const phases = phasesOn(platform.clock, 'prepared');
+    void loadApp({ model, phases, service: serviceOf(platform), clock: platform.clock, trap });
+    await settle();
+    ready(model);
+    expect(phases.phase).toBe('shown');
+  });
+
   it('never go back, run work asked for a reached phase at once, and drop cancelled work', () => {
     const { platform } = modelOnDevice();
     const phases = phasesOn(platform.clock, 'shown');

@@ -6,13 +6,17 @@
 // - "splash": the splash is up; it routes (onboarding or the home shell);
 // - "prepared": the home shell's model exists and the home shell is drawn beneath the splash, unseen:
 //   the stored location's rows, the permission check, the position request;
-// - "shown": the configuration has had its chance (arrived, failed or waited for long enough) and the
-//   splash has gone; what the configuration can switch off (the forecasts) and what belongs to the tab
-//   being seen (the review prompt) may start;
+// - "shown": the splash has gone: the home shell had its first screen to show (the rows, the
+//   no-location or no-position screen), or the configuration had its chance (arrived, failed or waited
+//   for long enough) first; what belongs to the tab being seen (the review prompt) may start;
 // - "painted": the first frame of the shown home shell has been painted; the forecast pager, the
 //   toolkit's theme for the other tabs and the first scheduling runs come now.
 //
-// Screens outside a start (onboarding, a test that renders one screen) see a store already painted.
+// Beside the phases, and in no order with them, the configuration settles (arrived, failed, or waited
+// for long enough): what it can switch off (the forecasts) waits for that, not for a phase.
+//
+// Screens outside a start (onboarding, a test that renders one screen) see a store already painted and
+// configured.
 
 export const START_PHASES = ['splash', 'prepared', 'shown', 'painted'] as const;
 export type StartPhase = (typeof START_PHASES)[number];
@@ -24,6 +28,7 @@ const rank = (phase: StartPhase): number => START_PHASES.indexOf(phase);
 
 export class StartPhases {
   private current: StartPhase;
+  private configurationSettled: boolean;
   private readonly waiting = new Set<{ phase: StartPhase; work: () => void }>();
   private readonly listeners = new Set<() => void>();
 
@@ -36,6 +41,7 @@ export class StartPhases {
     initial: StartPhase = 'splash',
   ) {
     this.current = initial;
+    this.configurationSettled = initial === 'painted';
   }
 
   /** A store for screens shown outside a start: every phase has been reached. */
@@ -83,6 +89,18 @@ export class StartPhases {
   /** A promise of `phase`, for work that is itself asynchronous. */
   until(phase: StartPhase): Promise<void> {
     return new Promise((resolve) => this.when(phase, resolve));
+  }
+
+  /** Whether the remote configuration has had its chance. */
+  get configured(): boolean {
+    return this.configurationSettled;
+  }
+
+  /** The configuration arrived, failed, or was waited for long enough. */
+  settleConfiguration(): void {
+    if (this.configurationSettled) return;
+    this.configurationSettled = true;
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** For observers (a screen that redraws when a phase is reached). */

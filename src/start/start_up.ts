@@ -43,8 +43,10 @@ export async function fetchConfig(service: WebService): Promise<Config | undefin
 
 /**
  * Prepares the home shell's model: advances the review counter and fetches the configuration,
- * waiting for it at most `CONFIG_WAIT_MS`; then the start reaches "shown". An answer that comes
- * later still reaches the model.
+ * waiting for it at most `CONFIG_WAIT_MS`. The start reaches "shown" as soon as the home shell has its
+ * first screen (the rows of a position, the no-location or the no-position screen), or once the
+ * configuration has had its chance, whichever comes first: the rows never wait for the configuration,
+ * and what it can switch off waits for it instead. An answer that comes later still reaches the model.
  */
 export function loadApp(deps: {
   model: HalvoriModel;
@@ -55,20 +57,30 @@ export function loadApp(deps: {
 }): Promise<void> {
   const { model, phases, service, clock, trap } = deps;
   trap.unawaited(model.setInitialReview());
+  const firstScreenReady = (): boolean =>
+    model.currentLatitude !== undefined || model.locationError !== undefined || model.positionUnavailable;
+  const showWhenReady = (): void => {
+    if (!firstScreenReady()) return;
+    model.removeListener(showWhenReady);
+    phases.reach('shown');
+  };
+  model.addListener(showWhenReady);
   return new Promise<void>((resolve) => {
-    let opened = false;
-    const open = (): void => {
-      opened = true;
+    let settled = false;
+    const settle = (): void => {
+      settled = true;
+      model.removeListener(showWhenReady);
+      phases.settleConfiguration();
       phases.reach('shown');
       resolve();
     };
-    const timer = clock.setTimeout(open, CONFIG_WAIT_MS);
+    const timer = clock.setTimeout(settle, CONFIG_WAIT_MS);
     void fetchConfig(service).then((config) => {
-      // The home shell beneath the splash redraws with it in the same frame as the splash goes.
+      // The home shell redraws with it in the same frame as the forecasts are let in.
       if (config !== undefined) model.updateConfig(config);
-      if (opened) return;
+      if (settled) return;
       clock.clearTimeout(timer);
-      open();
+      settle();
     });
   });
 }

@@ -37,6 +37,13 @@ export function useStartPhases(): StartPhases {
   return useContext(StartPhaseContext);
 }
 
+/** Whether the remote configuration has had its chance; the screen redraws when it has. */
+export function useConfigured(): boolean {
+  const phases = useStartPhases();
+  const subscribe = useCallback((onChange: () => void) => phases.subscribe(onChange), [phases]);
+  return useSyncExternalStore(subscribe, () => phases.configured);
+}
+
 /** Whether this start has reached `phase`; the screen redraws when it does. */
 export function useStartPhase(phase: StartPhase): boolean {
   const phases = useStartPhases();

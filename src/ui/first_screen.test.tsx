@@ -167,17 +167,22 @@ function staticImports(entry: string): Set<string> {
   return seen;
 }
 
+/** What the page's entry (which draws the first frame) and the app it then starts load before they run. */
+const firstScreenModules = (): Set<string> =>
+  new Set([
+    ...staticImports(join(__dirname, '..', 'first_frame.ts')),
+    ...staticImports(join(__dirname, '..', 'main.tsx')),
+  ]);
+
 it('the first screen loads without the toolkit: nothing the entry imports before it runs is from MUI or emotion', () => {
-  const packages = [...staticImports(join(__dirname, '..', 'main.tsx'))].filter((m) => !m.startsWith('/'));
+  const packages = [...firstScreenModules()].filter((m) => !m.startsWith('/'));
   expect(packages.filter((p) => p.startsWith('@mui/') || p.startsWith('@emotion/'))).toEqual([]);
   // The walk does reach the first screen's own modules and libraries.
   expect(packages).toContain('react-dom/client');
 });
 
 it('every toolkit screen the first screen reaches comes through the themed loader: its modules load nothing lazily themselves', () => {
-  const ownModules = [...staticImports(join(__dirname, '..', 'main.tsx'))].filter(
-    (m) => m.startsWith('/') && !m.endsWith('/ui/themed.tsx'),
-  );
+  const ownModules = [...firstScreenModules()].filter((m) => m.startsWith('/') && !m.endsWith('/ui/themed.tsx'));
   expect(ownModules.length).toBeGreaterThan(10);
   // React's lazy() there would draw a toolkit screen outside the app's theme; dynamic imports of the
   // domain (the scheduling code) are fine.

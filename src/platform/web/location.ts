@@ -33,10 +33,16 @@ async function geolocationStatus(): Promise<PermissionStatus> {
   return (await geolocationPermission).state;
 }
 
+let shared: BrowserLocation | undefined;
+
+/** The page's one location service: the first frame and the app share its first fix. */
+export const sharedBrowserLocation = (): BrowserLocation => (shared ??= new BrowserLocation());
+
 /** The Geolocation and Permissions APIs; a change of the permission's state is an authorisation event. */
 export class BrowserLocation implements BackgroundLocation, Permissions {
   config: BackgroundLocationConfig | undefined;
   private primed: Promise<Position> | undefined;
+  private priming: Promise<Position | undefined> | undefined;
   private readonly authorizationListeners = new Set<(event: AuthorizationEvent) => void>();
   private watching = false;
 
@@ -46,17 +52,19 @@ export class BrowserLocation implements BackgroundLocation, Permissions {
   }
   /**
    * Starts a position fix at start-up when the permission is already granted (never a prompt), so
-   * the first request finds it under way instead of waiting behind the first screens.
+   * the first request finds it under way instead of waiting behind the first screens. Gives that fix,
+   * or undefined without the permission or when it fails; asked again, the same one.
    */
-  prime(): void {
-    void geolocationStatus()
-      .then((status) => {
-        if (status === 'granted' && this.primed === undefined) {
-          this.primed = currentPosition();
-          this.primed.catch(() => undefined);
-        }
-      })
-      .catch(() => undefined);
+  prime(): Promise<Position | undefined> {
+    this.priming ??= geolocationStatus().then(
+      (status) => {
+        if (status !== 'granted') return undefined;
+        this.primed ??= currentPosition();
+        return this.primed.catch(() => undefined);
+      },
+      () => undefined,
+    );
+    return this.priming;
   }
   getCurrentPosition(): Promise<Position> {
     const primed = this.primed;

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LONDON, openApp, sharedChromium } from './browser';
+
+const chromium = sharedChromium();
+const granted = { geolocation: LONDON, permissions: ['geolocation'] };
+
+/**
+ * Watches the page's own first frame: where its rows stood when it was drawn, and where the app's
+ * rows stand in the frame that takes its place.
+ */
+const WATCH = () => {
+  const boxes = (scope: Element | null) =>
+    Array.from(scope?.querySelectorAll('[data-testid="event-row"]') ?? [], (row) => {
+      const box = row.getBoundingClientRect();
+      return [Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height), row.textContent];
+    });
+  const seen: { drawn?: unknown[]; taken?: unknown[]; drawnBeforeApp?: boolean } = {};
+  (window as unknown as { firstFrame: typeof seen }).firstFrame = seen;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element) || node.id !== 'first-frame') continue;
+        seen.drawn = boxes(node);
+        seen.drawnBeforeApp = performance.getEntriesByName('hv:platform').length === 0;
+      }
+      for (const node of record.removedNodes) {
+        if (!(node instanceof Element) || node.id !== 'first-frame') continue;
+        seen.taken = boxes(document.getElementById('root'));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+const watched = (page: Page) =>
+  page.evaluate(() => (window as unknown as { firstFrame: Record<string, unknown> }).firstFrame);
+
+describe("the page's own first frame", () => {
+  it("draws a returning user's rows before the app has started, and the app takes their place without a jump", async () => {
+    const { context, page } = await openApp(chromium(), {
+      ...granted,
+      now: '2026-12-19T06:00:00Z',
+      before: (p) => p.addInitScript(WATCH),
+    });
+    const seen = (await watched(page)) as { drawn?: unknown[]; taken?: unknown[]; drawnBeforeApp?: boolean };
+    expect(seen.drawnBeforeApp).toBe(true);
+    expect(seen.drawn).toHaveLength(7);
+    expect(seen.taken).toEqual(seen.drawn);
+    await context.close();
+  });
+
+  it.each([
+    ['a first start, which onboarding greets', { firstStart: true }],
+    ['a device where location is refused', { geolocation: LONDON, permissions: [] }],
+  ])('draws nothing on %s: the app draws its first screen', async (_case, options) => {
+    const { context, page } = await openApp(chromium(), {
+      ...options,
+      now: '2026-12-19T06:00:00Z',
+      before: (p) => p.addInitScript(WATCH),
+    });
+    expect(await watched(page)).toEqual({});
+    await context.close();
+  });
+});
