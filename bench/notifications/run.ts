@@ -7,6 +7,7 @@ import { notificationPorts } from '../../src/notifications/notification_ports';
 import { createMemoryPlatform } from '../../src/platform/memory/memory_platform';
 import { getTimes } from '../../src/Suncalc/suncalc';
 import { warmUpFormatters } from '../../src/time/time_format';
+import { formattingLocale } from '../../src/app_localizations';
 import { WebService } from '../../src/forecasts/web_service';
 
 // In the page: one full reminder run (seven days, four events, the translation loaded and the
@@ -48,10 +49,13 @@ function bareWeek(): number {
   return performance.now() - start;
 }
 
-/** What the app's splash does long before the first run: the locale data of the first formatters. */
+/**
+ * What the app's start does long before the first run: the locale data of the first formatters, in
+ * the device's own formatting locale (a British device writes British dates and times).
+ */
 function startUp(): number {
   const start = performance.now();
-  warmUpFormatters('en', 'Europe/London');
+  warmUpFormatters(formattingLocale(['en-GB'], 'en'), 'Europe/London');
   return performance.now() - start;
 }
 
