@@ -39,7 +39,7 @@ describe('without network', () => {
     // Nothing reaches the server, whoever asks: the page or the worker.
     await context.route('**/*', (route) => route.abort('internetdisconnected'));
     await page.reload();
-    await eventually(() => page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise8:03 AM');
+    await eventually(() => page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise8:03 AM129° SE');
     // Named from the places kept on the device, as the place search cannot be asked.
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
     await eventually(() => page.getByTestId('forecast-sunset').getByTestId('quality-text').textContent()).toBe(

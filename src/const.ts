@@ -51,3 +51,7 @@ export const PUSHED_ROUTE = 'wahwah';
 
 /** The app bar's title until the displayed place has a name. */
 export const FETCHING_LOCATION = 'Fetching Location';
+/** The device position's name when the geocoder gave none. */
+export const UNNAMED_LOCATION = 'Location';
+/** A picked place's name when the geocoder gave none. */
+export const UNNAMED_SELECTED_LOCATION = 'Selected Location';

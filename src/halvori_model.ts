@@ -17,11 +17,9 @@ import { eventsOfDay } from './time/solar_day';
 import { clockView, reZone, zoneCity, type ClockView } from './time/shown_zone';
 import { localNow, nowIn } from './time/time_format';
 
-import { FETCHING_LOCATION } from './const';
+import { FETCHING_LOCATION, UNNAMED_LOCATION, UNNAMED_SELECTED_LOCATION } from './const';
 
-export { FETCHING_LOCATION };
-export const UNNAMED_LOCATION = 'Location';
-export const UNNAMED_SELECTED_LOCATION = 'Selected Location';
+export { FETCHING_LOCATION, UNNAMED_LOCATION, UNNAMED_SELECTED_LOCATION };
 
 import { TimeModel } from './time/time_model';
 

@@ -95,6 +95,29 @@ describe('home shell', () => {
     expect(await screen.findByRole('searchbox', { name: 'Search around' })).toBeTruthy();
   });
 
+  it.each([
+    ['the position still coming', 'pending', 'Berlin', 'Standort wird ermittelt', 'Fetching Location'],
+    [
+      'the position failed',
+      new Error('geolocation error 3: Timeout expired'),
+      'Berlin',
+      'Standort',
+      'Fetching Location',
+    ],
+    ['no name for the position', undefined, undefined, 'Standort', 'Location'],
+  ] as const)(
+    'in German, a place without a name reads in German in the app bar (%s), and as the model keeps it elsewhere',
+    async (_case, position, locality, title, kept) => {
+      const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/Berlin', languages: ['de-DE'] });
+      if (position !== undefined) device.platform.device.position = position;
+      device.platform.geocoder.localityAt = () => locality;
+      renderScreen(<HomeWidget />, device);
+      await act(settle);
+      expect(screen.getByTestId('app-bar-title').textContent).toBe(title);
+      expect(device.model.locationString).toBe(kept);
+    },
+  );
+
   it('"Current location" with no stored device position goes back to the no-position state', async () => {
     const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     device.platform.device.position = new Error('no fix');

@@ -19,6 +19,7 @@ import { ScreenBoundary } from './ui/screen_boundary';
 import { HomeController } from './start/home_controller';
 import { useNavigator } from './ui/navigation';
 import { useNotice, useNoticeBoard } from './ui/notices';
+import { placeTitle } from './ui/place_title';
 import { TimesWidget } from './times_widget';
 import { lazyThemed, loadTheme, themedPage } from './ui/themed';
 import { Tracking, type ScreenName } from './tracking';
@@ -272,7 +273,12 @@ export function HomeWidget() {
   const placeName =
     model.locationString === FETCHING_LOCATION && model.positionUnavailable ? UNNAMED_LOCATION : model.locationString;
   // Times and Outlook are titled with the place; the other tabs with their own name.
-  const title = selected <= 1 ? (hasError ? l10n.t('times.location.error') : placeName) : l10n.t(tab?.labelKey ?? '');
+  const title =
+    selected <= 1
+      ? hasError
+        ? l10n.t('times.location.error')
+        : placeTitle(placeName, l10n)
+      : l10n.t(tab?.labelKey ?? '');
 
   return (
     <div className="hv-home">

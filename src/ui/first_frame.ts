@@ -6,6 +6,7 @@ import type { TimeModel } from '../time/time_model';
 import { fieldReportEvent, forecastRule, sunrisePageRule } from '../time/times_rules';
 import { DOTS_HEIGHT_PX, PAGER_MIN_HEIGHT } from '../times/pager_size';
 import { ICONS } from './icon_paths';
+import { placeTitle } from './place_title';
 
 // The home shell's first frame with the Times tab's rows, drawn by the page itself before React has
 // started: the same markup React draws for the same moment (a test holds the two equal), so that when
@@ -180,7 +181,7 @@ export function firstFrameElement(document: Document, frame: FirstFrame): Elemen
     h(
       'header',
       { class: 'hv-appbar' },
-      h('h1', { class: 'hv-appbar-title', 'data-testid': 'app-bar-title' }, FETCHING_LOCATION),
+      h('h1', { class: 'hv-appbar-title', 'data-testid': 'app-bar-title' }, placeTitle(FETCHING_LOCATION, l10n)),
       h(
         'div',
         { class: 'hv-appbar-actions' },
