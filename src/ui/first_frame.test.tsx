@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations, formattingLocale, resolveLanguage } from '../app_localizations';
+import { AppLocalizations, formattingLocale, resolveLanguage, type TranslationSource } from '../app_localizations';
+import type { Position } from '../platform/location';
+import { Prefs } from '../preference_registry';
 import { HomeWidget } from '../home_widget';
 import { readBuildSettings } from '../start/build_settings';
 import { englishText, fileTranslations, serviceOf } from '../test/test_render';
 import { modelOnDevice, phasesOn, settle } from '../test/test_support';
 import { ModelContext, ServicesContext, StartPhaseContext } from './app_context';
+import { drawFirstFrame, FIRST_FRAME_WAIT_MS } from './draw_first_frame';
 import { firstFrameElement } from './first_frame';
 import { LocalizationProvider } from './localization_provider';
 import { PageStack } from './navigation';
@@ -81,5 +84,80 @@ describe("the page's own first frame", () => {
     });
     expect(markup(drawn)).toEqual(markup(react));
     expect(drawn.querySelector<HTMLElement>('[data-testid="report-card"]')?.dataset.event).toBe(report);
+  });
+});
+
+/** The page's entry on the device's own services: onboarded, with a stored position when asked. */
+async function entryOn(
+  device: ReturnType<typeof modelOnDevice>,
+  firstFix: () => Promise<Position | undefined>,
+  stored?: Position,
+) {
+  const { preferences, clock, locale } = device.platform;
+  await Prefs.onboarded.write(preferences, true);
+  if (stored !== undefined) await Prefs.position.write(preferences, stored);
+  return { preferences, clock, locale, firstFix };
+}
+
+/** A page as the entry finds it: the splash it drew, and the app's root. */
+function page(): { splash: HTMLElement; root: HTMLElement } {
+  document.body.replaceChildren();
+  const splash = document.createElement('div');
+  splash.id = 'splash';
+  const root = document.createElement('div');
+  root.id = 'root';
+  document.body.append(splash, root);
+  return { splash, root };
+}
+
+const KATHMANDU = { latitude: 27.7172, longitude: 85.324 };
+const KIRITIMATI = { latitude: 1.8721, longitude: -157.4278 };
+
+describe("the page's entry", () => {
+  // The entry works the day out from the device's clock and zone itself, apart from the app's model:
+  // at the moments that break day rules, it must land on the day and the times the app shows.
+  it.each([
+    ['just after midnight in Kathmandu (+05:45)', '2026-12-18T18:16:00Z', 'Asia/Kathmandu', KATHMANDU, 'vi-VN'],
+    ['at 23:59 on Kiritimati (+14)', '2026-12-19T09:59:00Z', 'Pacific/Kiritimati', KIRITIMATI, 'es-ES'],
+    ["just after midnight on London's spring-forward day", '2026-03-29T00:05:00Z', 'Europe/London', LONDON, 'nl-NL'],
+    ["at 23:59 before London's fall-back night", '2026-10-24T22:59:00Z', 'Europe/London', LONDON, 'cs-CZ'],
+    ["just after midnight on London's fall-back day", '2026-10-24T23:01:00Z', 'Europe/London', LONDON, 'ro-RO'],
+  ] as const)('draws the rows React draws: %s', async (_case, now, zone, place, locale) => {
+    const device = modelOnDevice({ now, zone, languages: [locale] });
+    device.platform.geocoder.localityAt = () => new Promise(() => undefined);
+    device.platform.device.position = 'pending';
+    await device.model.updateCurrentLocation(place.latitude, place.longitude);
+    const react = markup(await reactFrame(device));
+    const services = await entryOn(device, () => Promise.resolve(place));
+    const { splash, root } = page();
+    document.documentElement.lang = 'en';
+    expect(await drawFirstFrame(services, fileTranslations, document)).toBe(true);
+    const frame = root.previousElementSibling;
+    expect(frame?.id).toBe('first-frame');
+    expect(markup(frame?.firstElementChild as Element)).toEqual(react);
+    expect(splash.isConnected).toBe(false);
+    // Read aloud and hyphenated in the frame's language from the start, not in the page's English.
+    expect(document.documentElement.lang).toBe(resolveLanguage([locale]));
+  });
+
+  const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
+  const germanNever: TranslationSource = (code) => (code === 'de' ? never() : fileTranslations(code));
+  it.each([
+    ["the language's texts never come", () => Promise.resolve(LONDON), germanNever],
+    ['the position never comes', () => never<Position>(), fileTranslations],
+  ] as const)('leaves the start to the app in time when %s', async (_case, fix, translations) => {
+    const device = modelOnDevice({ now: '2026-12-19T06:00:00Z', zone: 'Europe/London', languages: ['de-DE'] });
+    const services = await entryOn(device, fix, LONDON);
+    const { splash, root } = page();
+    let drawn: boolean | undefined;
+    void drawFirstFrame(services, translations, document).then((result) => (drawn = result));
+    await settle();
+    expect(drawn).toBeUndefined();
+    device.platform.clock.advance(FIRST_FRAME_WAIT_MS.stored);
+    await settle();
+    expect(drawn).toBe(false);
+    // The splash stays for the app to take away; nothing else was drawn.
+    expect(splash.isConnected).toBe(true);
+    expect(root.previousElementSibling).toBe(splash);
   });
 });
