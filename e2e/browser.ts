@@ -161,16 +161,20 @@ export async function openApp(
   const sent: SentRequest[] = [];
   await routeService(context, service ?? {}, sent);
   await page.goto(url ?? inject(target === 'web' ? 'appUrl' : 'capacitorAppUrl'));
-  // The page's own splash and first frame are drawings; a journey acts on the app once it has taken
-  // their place (both gone: the app's first screen is up).
+  await appStarted(page);
+  return { context, page, sent };
+}
+
+/**
+ * The page's own splash and first frame are drawings; a journey acts on the app once it has taken
+ * their place (both gone: the app's first screen is up). After `page.reload()` too.
+ */
+export async function appStarted(page: Page): Promise<void> {
   await page.waitForFunction(
     () => !document.getElementById('splash') && !document.getElementById('first-frame'),
     null,
-    {
-      timeout: 20_000,
-    },
+    { timeout: 20_000 },
   );
-  return { context, page, sent };
 }
 
 /** Waits up to 10 s for the value to match, as a person would wait for the screen. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LONDON, openApp, sharedChromium } from './browser';
+import { LONDON, eventually, openApp, sharedChromium } from './browser';
 
 const chromium = sharedChromium();
 const granted = { geolocation: LONDON, permissions: ['geolocation'] };
@@ -59,6 +59,25 @@ describe("the page's own first frame", () => {
       before: (p) => p.addInitScript(WATCH),
     });
     expect(await watched(page)).toEqual({});
+    await context.close();
+  });
+
+  it("says so when the app's module cannot be loaded, and a reload starts the app", async () => {
+    const { context, page } = await openApp(chromium(), {
+      ...granted,
+      now: '2026-12-19T06:00:00Z',
+      locale: 'de-DE',
+      before: (p) => p.route('**/assets/main-*.js', (route) => route.abort('internetdisconnected')),
+    });
+    const alert = page.getByRole('alert');
+    await expect(alert.textContent()).resolves.toBe(
+      'Halvori konnte nicht starten. Prüfe deine Verbindung und lade die App neu.Neu laden',
+    );
+    expect(await page.locator('#first-frame').count()).toBe(0);
+    await page.unroute('**/assets/main-*.js');
+    await alert.getByRole('button', { name: 'Neu laden' }).click();
+    await eventually(() => page.locator('#root [data-testid="event-row"]').count()).toBe(7);
+    expect(await page.getByRole('alert').count()).toBe(0);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LONDON, eventually, openApp, sharedChromium } from './browser';
+import { LONDON, appStarted, eventually, openApp, sharedChromium } from './browser';
 
 const chromium = sharedChromium();
 const allowed = { geolocation: LONDON, permissions: ['geolocation', 'notifications'] };
@@ -30,7 +30,7 @@ describe('reminders in a browser', () => {
     await eventually(() => kept(page)).toHaveLength(7);
     expect((await kept(page))[0]).toBe('Sunset in an hour, at 3:53 PM');
     await page.reload();
-    await page.getByTestId('event-row').first().waitFor();
+    await appStarted(page);
     await eventually(() => kept(page)).toHaveLength(7);
     // The worker active before the clock jumps: jumped first, its few seconds to start would run out.
     await eventually(() =>

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startServer } from '../dev/serve';
-import { LONDON, eventually, openApp, sharedChromium } from './browser';
+import { LONDON, appStarted, eventually, openApp, sharedChromium } from './browser';
 
 const chromium = sharedChromium();
 
@@ -115,7 +115,7 @@ describe('without network', () => {
       );
 
       await page.reload();
-      await page.getByTestId('event-row').first().waitFor();
+      await appStarted(page);
       // Until the user agrees, the page runs on the build it started with.
       await page.getByText('A new version of Halvori is ready.').waitFor();
       expect(await page.locator('meta[name="build"]').count()).toBe(0);

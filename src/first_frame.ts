@@ -1,9 +1,10 @@
 // First, so the worker starts before the rest of the script evaluates.
 import './start/locale_warm_up_start';
 import './ui/first_screen.css';
-import { firstFrameServices } from './platform/first_frame_platform';
+import { firstFrameServices, startFailureServices } from './platform/first_frame_platform';
 import { bundledTranslations } from './start/l10n_assets';
 import { drawFirstFrame } from './ui/draw_first_frame';
+import { showStartFailure } from './ui/start_failure';
 
 // The page's entry. Where it can, it draws the home shell's first frame with the day's rows itself,
 // before the app's framework has started (the calculator and one formatter are small, the framework
@@ -24,9 +25,20 @@ async function firstFrame(): Promise<boolean> {
 /** Once the frame being drawn has been painted: its callbacks run before the paint, a task after it. */
 const painted = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+/** The app's module did not load or failed as it started: the page says so and offers a reload. */
+function startFailed(error: unknown): void {
+  console.error('the app could not start:', error);
+  void showStartFailure(document, {
+    ...startFailureServices(),
+    translations: bundledTranslations,
+    reload: () => window.location.reload(),
+  });
+}
+
 // Whatever happens to the first frame, the app starts: after the frame is on screen, since the app's
 // script holds the page for a while as it starts.
 void firstFrame()
   .catch(() => false)
   .then((drawn) => (drawn ? painted() : undefined))
-  .finally(() => import('./main'));
+  .then(() => import('./main'))
+  .catch(startFailed);

@@ -33,3 +33,8 @@ export function firstFrameServices(): FirstFrameServices | undefined {
     firstFix: () => location.prime(),
   };
 }
+
+/** The clock and languages of any device, for what the page says when the app cannot start. */
+export function startFailureServices(): { readonly clock: Clock; readonly locale: DeviceLocale } {
+  return { clock: new BrowserClock(), locale: new BrowserLocale() };
+}
