@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { LONDON, eventually, openApp, sharedChromium } from './browser';
 
 const chromium = sharedChromium();
@@ -61,6 +61,42 @@ describe("the page's own first frame", () => {
     expect(await watched(page)).toEqual({});
     await context.close();
   });
+
+  it.each([
+    [
+      'a tab',
+      (frame: Locator) => frame.getByRole('tab', { name: 'Outlook' }),
+      (page: Page) => page.getByRole('tab', { name: 'Outlook', selected: true }),
+    ],
+    [
+      'the next day',
+      (frame: Locator) => frame.getByRole('button', { name: 'Next day' }),
+      (page: Page) => page.getByText('December 20, 2026'),
+    ],
+  ])(
+    'a tap on %s while the page shows its own frame takes effect once the app has taken over',
+    async (_case, tap, effect) => {
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { context, page } = await openApp(chromium(), {
+        ...granted,
+        now: '2026-12-19T06:00:00Z',
+        before: async (p) => {
+          await p.route('**/assets/main-*.js', async (route) => {
+            await held;
+            await route.continue();
+          });
+          // The journey's page is handed over once the frame is up, not once the app has started.
+          void p.waitForSelector('#first-frame [data-testid="event-row"]').then(async () => {
+            await tap(p.locator('#first-frame')).click();
+            release();
+          });
+        },
+      });
+      await eventually(() => effect(page).count()).toBe(1);
+      await context.close();
+    },
+  );
 
   it("says so when the app's module cannot be loaded, and a reload starts the app", async () => {
     const { context, page } = await openApp(chromium(), {

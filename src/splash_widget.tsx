@@ -99,10 +99,11 @@ export function SplashWidget({ drawn }: { drawn?: Element }) {
 
   // Before the frame: the home shell appears in the very frame the illustration, or the first frame
   // the page drew of it, goes.
+  const shell = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!loaded) return;
     drawn?.remove();
-    takeFirstFrame();
+    takeFirstFrame(shell.current);
   }, [loaded, drawn]);
   // Onboarding takes this screen's place.
   useLayoutEffect(
@@ -129,7 +130,7 @@ export function SplashWidget({ drawn }: { drawn?: Element }) {
     <>
       {home !== undefined && (
         // Beneath the splash until it goes: not seen, not laid out, not reachable.
-        <div hidden={!loaded}>
+        <div hidden={!loaded} ref={shell}>
           <StartPhaseContext.Provider value={phases}>{home}</StartPhaseContext.Provider>
         </div>
       )}
