@@ -11,7 +11,7 @@ import { PlaceBook } from './places/place_book';
 import { coordinatesText } from './places/coordinates';
 import { placeKey } from './places/place_list';
 import { placeZoneAt, type ZoneLookup } from './places/place_zone';
-import { Prefs, type CoordinatePair } from './preference_registry';
+import { Prefs, storedNameOf, type CoordinatePair } from './preference_registry';
 import { countStart } from './start/review_counter';
 import { eventsOfDay } from './time/solar_day';
 import { clockView, reZone, zoneCity, type ClockView } from './time/shown_zone';
@@ -254,6 +254,10 @@ export class HalvoriModel {
     const stored = storedPlace ?? (await Prefs.position.read(preferences));
     // A position or a picked place that arrived while the store was read is newer than it.
     if (stored === undefined || generation !== this.displayGeneration) return;
+    // The name it had when last shown stands until reverse geocoding names it again.
+    const name = storedNameOf(await Prefs.placeName.read(preferences), stored);
+    if (generation !== this.displayGeneration) return;
+    if (name !== undefined) this._locationString = name;
     this._uiLatitude = stored.latitude;
     this._uiLongitude = stored.longitude;
     this.showing(storedPlace === undefined ? 'device' : 'place', stored.latitude, stored.longitude);
@@ -400,6 +404,10 @@ export class HalvoriModel {
     if (forDevice && locality !== undefined) this.deviceName = locality;
     this._locationString =
       locality ?? (this._customLatitude === undefined ? UNNAMED_LOCATION : UNNAMED_SELECTED_LOCATION);
+    if (locality !== undefined)
+      this.services.trap.unawaited(
+        Prefs.placeName.write(this.services.preferences, { latitude, longitude, name: locality }),
+      );
     this.notifyListeners();
   }
 
