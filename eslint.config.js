@@ -21,7 +21,7 @@ const domainFiles = [
   'src/tracking.ts',
   'src/const.ts',
 ];
-const screenFiles = ['src/*.tsx', 'src/first_frame.ts', 'src/ui/**', 'src/cells/**', 'src/times/**'];
+const screenFiles = ['src/*.tsx', 'src/first_screen/**', 'src/ui/**', 'src/cells/**', 'src/times/**'];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 
 const noPlugins = {
@@ -41,7 +41,7 @@ const noReact = {
 };
 // Screens by folder, and the root's screens by name.
 const screenImport = (appDepth) => ({
-  regex: `^(\\./|(\\.\\./)+)((.*/)?(ui|cells|times)/|(.*/)?[a-z_]+_widget$|(.*/)?(search_page|gradient_animation)$)|^${appDepth}app$`,
+  regex: `^(\\./|(\\.\\./)+)((.*/)?(ui|cells|times|first_screen)/|(.*/)?[a-z_]+_widget$|(.*/)?(search_page|gradient_animation)$)|^${appDepth}app$`,
   message: 'The domain and the platform import no screen.',
 });
 const noScreens = screenImport('(\\./|(\\.\\./)+)');
@@ -50,7 +50,7 @@ const noScreensFromPlatform = screenImport('(\\.\\./){2,}');
 const noAdapters = {
   group: ['**/platform/web/**', '**/platform/memory/**', '**/platform/capacitor/**'],
   message:
-    'Only the platform choice (src/platform/create_platform.ts, and first_frame_platform.ts for the first frame) and tests name an adapter.',
+    'Only the platform choice (src/platform/create_platform.ts) and tests name an adapter.',
 };
 const browserGlobals = ['fetch', 'localStorage', 'sessionStorage', 'navigator', 'XMLHttpRequest'].map((name) => ({
   name,
@@ -103,7 +103,7 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/*.ts'],
-    ignores: [...testFiles, 'src/platform/create_platform.ts', 'src/platform/first_frame_platform.ts'],
+    ignores: [...testFiles, 'src/platform/create_platform.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noPlugins, noReact, noScreens, noAdapters] }] },
   },
   {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ModelContext, ServicesContext, useL10n, useServices, type AppServices } from './ui/app_context';
-import type { TranslationSource } from './app_localizations';
+import type { AppLocalizations, TranslationSource } from './app_localizations';
 import { NOTIFICATION_ICON } from './const';
 import { HalvoriModel, modelServices } from './halvori_model';
 import { LocalizationProvider } from './ui/localization_provider';
@@ -64,19 +64,28 @@ export interface MyAppProps {
   /** The first screen; it gets the root's model. */
   readonly firstScreen: ReactNode;
   readonly firstRouteName?: string;
+  /** The device language's translations, loaded before the first commit. */
+  readonly preloaded?: AppLocalizations;
 }
 
 /**
  * The root: services, translations, the page stack. The baseline styles (light or dark, following
  * the device) are static; screens drawn with the toolkit bring the app's theme with them.
  */
-export function MyApp({ services, translations, englishText, firstScreen, firstRouteName = '/' }: MyAppProps) {
+export function MyApp({
+  services,
+  translations,
+  englishText,
+  firstScreen,
+  firstRouteName = '/',
+  preloaded,
+}: MyAppProps) {
   const [model] = useState(() => new HalvoriModel(modelServices(services.platform, services.trap)));
   return (
     <ServicesContext.Provider value={services}>
       {/* Outside the translations: the start-up work runs whatever happens to the language's file. */}
       <NotificationTapDialog />
-      <LocalizationProvider source={translations} englishText={englishText}>
+      <LocalizationProvider source={translations} englishText={englishText} preloaded={preloaded}>
         <ModelContext.Provider value={model}>
           <PageStack
             initial={{ name: firstRouteName, page: pageWithoutToolkit(firstScreen) }}

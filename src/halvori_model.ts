@@ -247,6 +247,16 @@ export class HalvoriModel {
    * The stored pair is also named, so the app bar does not read "Fetching Location" while the
    * position is slow or fails.
    */
+  /**
+   * `setInitialLocation` once for the start: the app's entry may have run it before the home shell
+   * was drawn, so that the stored place's rows are in its first frame; the home shell's start then
+   * waits for the same run instead of reading the store (and naming the place) again.
+   */
+  prepareInitialLocation(): Promise<void> {
+    return (this.initialLocation ??= this.setInitialLocation());
+  }
+  private initialLocation: Promise<void> | undefined;
+
   async setInitialLocation(): Promise<void> {
     const { preferences, trap } = this.services;
     const generation = this.displayGeneration;

@@ -45,6 +45,11 @@ export interface HomeServices {
   readonly clock: Clock;
   /** Runs after each position fix went into the model (notification scheduling). */
   readonly onPosition?: (latitude: number, longitude: number) => void;
+  /**
+   * Resolves once the push core has started: the topic and the handlers wait for it (a start that
+   * shows its rows first starts the core after them). At once where it is not given.
+   */
+  readonly pushCore?: Promise<void>;
   /** The push service's handler of messages that arrive while the app is in the background. */
   readonly backgroundMessageHandler?: (message: PushMessage) => Promise<void>;
   /** The handler of those that arrive while it is in the foreground (a heartbeat still renews once). */
@@ -54,6 +59,7 @@ export interface HomeServices {
 /** The home shell's ownership of the location: permission, device position and app lifecycle. */
 export class HomeController {
   private unsubscribers: (() => void)[] = [];
+  private started = false;
   private authorizationRegistered = false;
   /** The permission check and position request under way: one at a time. */
   private locating: Promise<void> | undefined;
@@ -67,12 +73,21 @@ export class HomeController {
   constructor(private readonly s: HomeServices) {}
 
   start(): void {
+    this.started = true;
     this.unsubscribers.push(this.s.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state)));
-    this.firebaseCloudMessagingListeners();
+    const { pushCore } = this.s;
+    if (pushCore === undefined) this.firebaseCloudMessagingListeners();
+    else
+      this.s.trap.unawaited(
+        pushCore.then(() => {
+          if (this.started) this.firebaseCloudMessagingListeners();
+        }),
+      );
     this.s.trap.unawaited(this.configureBackgroundGeolocation());
   }
 
   dispose(): void {
+    this.started = false;
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
   }
@@ -148,7 +163,7 @@ export class HomeController {
 
   private async configure(): Promise<void> {
     const { model, backgroundLocation, log, trap } = this.s;
-    trap.unawaited(model.setInitialLocation());
+    trap.unawaited(model.prepareInitialLocation());
     if ((await this.checkLocationPermissions()) === false) {
       this.refused();
       return;

@@ -54,9 +54,25 @@ export function loadApp(deps: {
   service: WebService;
   clock: Clock;
   trap: ErrorTrap;
+  /** The home shell is shown already, in React's first commit: only the configuration is waited for. */
+  shown?: boolean;
 }): Promise<void> {
   const { model, phases, service, clock, trap } = deps;
   trap.unawaited(model.setInitialReview());
+  if (deps.shown === true) {
+    return new Promise<void>((resolve) => {
+      const timer = clock.setTimeout(() => {
+        phases.settleConfiguration();
+        resolve();
+      }, CONFIG_WAIT_MS);
+      void fetchConfig(service).then((config) => {
+        if (config !== undefined) model.updateConfig(config);
+        clock.clearTimeout(timer);
+        phases.settleConfiguration();
+        resolve();
+      });
+    });
+  }
   const firstScreenReady = (): boolean =>
     model.currentLatitude !== undefined || model.locationError !== undefined || model.positionUnavailable;
   const showWhenReady = (): void => {

@@ -1,8 +1,10 @@
 import { FallbackPlaceSearch, FallbackReverseGeocoder } from '../place_fallback';
 import type { DebugLog } from '../crash_reporter';
 import { MapboxGeocoding, type MapboxSettings } from '../mapbox';
+import type { Clock } from '../clock';
+import type { DeviceLocale } from '../lifecycle';
 import type { Platform } from '../platform';
-import { TaggedPreferenceStore, reportWriteErrors } from '../preferences';
+import { TaggedPreferenceStore, reportWriteErrors, type StringStore } from '../preferences';
 import { webOnlyUrlOpener } from '../url_opener';
 import { BuildAppVersion } from './app_version';
 import { HistoryBackNavigation } from './back_navigation';
@@ -46,18 +48,27 @@ export function printPushErrors(log: DebugLog): (error: unknown) => void {
   return (error) => log.print(`push: the background handler failed: ${String(error)}`);
 }
 
-export function createWebPlatform(settings: WebPlatformSettings): Platform {
+/** What the page's entry already made: the browser's clock, languages and store. */
+export interface WebEarly {
+  readonly clock: Clock;
+  readonly locale: DeviceLocale;
+  readonly storage: StringStore;
+}
+
+export function createWebPlatform(
+  settings: WebPlatformSettings,
+  early: WebEarly = { clock: new BrowserClock(), locale: new BrowserLocale(), storage: new LocalStorageStore() },
+): Platform {
   const log = new ConsoleLog();
   const crashReporter = new ConsoleCrashReporter();
-  const clock = new BrowserClock();
-  const storage = new LocalStorageStore();
+  const { clock, storage } = early;
   const http = new FetchHttpClient();
   const location = sharedBrowserLocation();
   void location.prime();
   const geocoding = new MapboxGeocoding(http, settings.geocoding);
   const urlOpener = webOnlyUrlOpener(new WindowUrlOpener(), log);
   const connectivity = new BrowserConnectivity();
-  const locale = new BrowserLocale();
+  const { locale } = early;
   const places = bundledPlaces(locale.preferredLanguages());
   const fallback = { connectivity, clock, log };
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
@@ -78,7 +89,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     locale,
     push: new WebPush(log, settings.devHeartbeatUrl, printPushErrors(log)),
     localNotifications: new BrowserLocalNotifications(
-      storage,
+      // The page's own pending notifications stay in localStorage, whichever store holds the settings.
+      new LocalStorageStore(),
       clock,
       log,
       browserNotificationDisplay(clock, log, settings.notificationWorkerUrl, container, worker),

@@ -5,7 +5,7 @@ import { FakeClock } from '../platform/memory/fake_clock';
 import { MemoryDeviceLocale } from '../platform/memory/device_locale';
 import { fileTranslations } from '../test/test_render';
 import { settle } from '../test/test_support';
-import { keepFirstFrame, firstFrameDrawn } from './first_frame_state';
+import { keepFirstFrame, firstFrameDrawn } from './state';
 import { FAILURE_TEXTS_WAIT_MS, showStartFailure } from './start_failure';
 
 // When the app's module cannot be loaded, the page must not stand still on a splash or on a first

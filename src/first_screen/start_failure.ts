@@ -1,7 +1,7 @@
 import { AppLocalizations, resolveLanguage, type TranslationSource } from '../app_localizations';
 import type { Clock } from '../platform/clock';
 import type { DeviceLocale } from '../platform/lifecycle';
-import { takeFirstFrame } from './first_frame_state';
+import { takeFirstFrame } from './state';
 
 // The app's own module could not be loaded (the network failed on it, or a deploy replaced it while
 // the page was opening) or failed as it started: what the page shows would stand still, the first
