@@ -49,8 +49,7 @@ const noScreens = screenImport('(\\./|(\\.\\./)+)');
 const noScreensFromPlatform = screenImport('(\\.\\./){2,}');
 const noAdapters = {
   group: ['**/platform/web/**', '**/platform/memory/**', '**/platform/capacitor/**'],
-  message:
-    'Only the platform choice (src/platform/create_platform.ts) and tests name an adapter.',
+  message: 'Only the platform choice (src/platform/create_platform.ts) and tests name an adapter.',
 };
 const browserGlobals = ['fetch', 'localStorage', 'sessionStorage', 'navigator', 'XMLHttpRequest'].map((name) => ({
   name,

@@ -52,3 +52,10 @@ export function takeFirstFrame(): void {
 
 /** Whether React's first screen has been shown already. */
 export const firstFrameTaken = (): boolean => taken;
+
+/** A page anew: nothing drawn, taken or tapped (for tests that open several pages in one module). */
+export function freshPage(): void {
+  drawn = undefined;
+  taken = false;
+  tapped = undefined;
+}
