@@ -5,6 +5,9 @@ import { jsonResponse } from './platform/memory/memory_platform';
 import { renderScreen } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';
 import { TimesWidget } from './times_widget';
+import { Prefs } from './preference_registry';
+
+type Device = ReturnType<typeof modelOnDevice>;
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 
@@ -25,11 +28,27 @@ async function rowsWithDirections() {
 }
 
 describe('Times tab', () => {
-  it('shows only a progress indicator while the device position is awaited, even with a place displayed', async () => {
-    const { model } = times();
-    await act(() => model.updateCustomLocation(LONDON.latitude, LONDON.longitude));
+  it('shows only a progress indicator while the device position is awaited and nothing is displayed', async () => {
+    times();
     expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(screen.queryAllByTestId('event-row')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a picked place', (device: Device) => device.model.updateCustomLocation(LONDON.latitude, LONDON.longitude)],
+    [
+      'the stored position',
+      async ({ model, platform }: Device) => {
+        await Prefs.position.write(platform.preferences, LONDON);
+        await model.setInitialLocation();
+        model.notifyListeners();
+      },
+    ],
+  ])("shows %s's times at once while the device position is awaited, with no spinner", async (_case, show) => {
+    const device = times();
+    await act(() => show(device));
+    expect(await screen.findAllByTestId('event-row')).toHaveLength(7);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows the seven rows in the device zone once a position arrives', async () => {
