@@ -1,5 +1,5 @@
 import { ICONS, Icon } from './ui/icons';
-import { memo, Suspense, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   useConfigured,
   useL10n,
@@ -48,8 +48,17 @@ const MaintenanceNotice = lazyThemed(() =>
 );
 // A pushed page: drawn at the top of the page stack, outside the home shell's theme.
 const FieldReportWidget = lazyThemed(() => import('./field_report_widget'));
-/** The forecast pager comes after the first paint of a day's times, and its code with it. */
-const ForecastPager = lazyThemed(() => import('./times/forecast_pager').then((m) => ({ default: m.ForecastPager })));
+/**
+ * The forecast pager comes after the first paint of a day's times, and its code with it; while that
+ * code loads, its room stands in its place, so the rows do not move.
+ */
+const ForecastPager = lazyThemed(
+  () => import('./times/forecast_pager').then((m) => ({ default: m.ForecastPager })),
+  ({ events }) => forecastRoom(events),
+);
+
+/** The forecasts' room, as tall as the pager with its pages (and its dots where it has two). */
+const forecastRoom = (events: readonly string[]) => toReact(forecastRoomView(events.length === 2 ? 2 : 1));
 
 /** The invitation to say how the sunrise or sunset that is happening now really looks. */
 function ReportCard({ model, event }: { model: HalvoriModel; event: 'sunrise' | 'sunset' }) {
@@ -194,13 +203,8 @@ function DeferredPager({
   // Beneath the splash, "after the paint" would still be before the rows are seen.
   const drawn = useStartPhase('painted');
   // As tall as the pager, dots included, so the rows do not move when it arrives.
-  const placeholder = toReact(forecastRoomView(events.length === 2 ? 2 : 1));
-  if (!drawn || !configured) return placeholder;
-  return (
-    <Suspense fallback={placeholder}>
-      <ForecastPager events={events} date={date} focus={focus} />
-    </Suspense>
-  );
+  if (!drawn || !configured) return forecastRoom(events);
+  return <ForecastPager events={events} date={date} focus={focus} />;
 }
 
 function EventRows({ model, now }: { model: HalvoriModel; now: Temporal.ZonedDateTime }) {

@@ -8,22 +8,25 @@ import { TaggedPreferenceStore, reportWriteErrors, type StringStore } from '../p
 import { webOnlyUrlOpener } from '../url_opener';
 import { BuildAppVersion } from './app_version';
 import { HistoryBackNavigation } from './back_navigation';
-import { BrowserLocalNotifications, browserNotificationDisplay, browserTabs } from './browser_notifications';
+import {
+  LazyAppShell,
+  LazyImagePicker,
+  LazyLocalNotifications,
+  LazyOrientationSensor,
+  onFirstUse,
+} from './lazy_adapters';
 import { BrowserClock } from './clock';
 import { BrowserConnectivity } from './connectivity';
 import { ConsoleCrashReporter } from './crash_reporter';
 import { ConsoleLog } from './debug_log';
 import { BrowserLocale } from './device_locale';
-import { FileInputImagePicker } from './file_input_picker';
 import { FetchHttpClient } from './http_client';
 import { CanvasImagePixels } from './image_pixels';
 import { BrowserLifecycle } from './lifecycle';
 import { LocalStorageStore } from './local_storage_store';
-import { BrowserOrientationSensor } from './orientation';
 import { bundledPlaces } from './places_file';
 import { sharedBrowserLocation } from './location';
 import { WebPush } from './push';
-import { BrowserAppShell, serviceWorkerRegistration } from './service_worker';
 import { BrowserShareSheet } from './share_sheet';
 import { BrowserStoreReview } from './store_review';
 import { BrowserSystemSettings } from './system_settings';
@@ -72,7 +75,10 @@ export function createWebPlatform(
   const places = bundledPlaces(locale.preferredLanguages());
   const fallback = { connectivity, clock, log };
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  const worker = serviceWorkerRegistration(clock, log, settings.notificationWorkerUrl, container);
+  // The notifications and the offline copy share the worker; both load on first use.
+  const offline = onFirstUse(async () =>
+    (await import('./worker_services')).workerServices(settings.notificationWorkerUrl, container, clock, log),
+  );
   return {
     preferences: new TaggedPreferenceStore(storage, reportWriteErrors(crashReporter, log)),
     clock,
@@ -88,22 +94,15 @@ export function createWebPlatform(
     back: new HistoryBackNavigation(),
     locale,
     push: new WebPush(log, settings.devHeartbeatUrl, printPushErrors(log)),
-    localNotifications: new BrowserLocalNotifications(
-      // The page's own pending notifications stay in localStorage, whichever store holds the settings.
-      new LocalStorageStore(),
-      clock,
-      log,
-      browserNotificationDisplay(clock, log, settings.notificationWorkerUrl, container, worker),
-      browserTabs(),
-    ),
+    localNotifications: new LazyLocalNotifications(async () => (await offline()).localNotifications),
     backgroundLocation: location,
     permissions: location,
     reverseGeocoder: new FallbackReverseGeocoder(geocoding, places, fallback),
     placeSearch: new FallbackPlaceSearch(geocoding, places, fallback),
     shareSheet: new BrowserShareSheet(),
     imagePixels: new CanvasImagePixels(),
-    imagePicker: new FileInputImagePicker(),
-    orientation: new BrowserOrientationSensor(),
-    appShell: new BrowserAppShell(worker, container, clock, log),
+    imagePicker: new LazyImagePicker(async () => new (await import('./file_input_picker')).FileInputImagePicker()),
+    orientation: new LazyOrientationSensor(async () => new (await import('./orientation')).BrowserOrientationSensor()),
+    appShell: new LazyAppShell(async () => (await offline()).appShell),
   };
 }

@@ -1,0 +1,15 @@
+import { build } from 'vite';
+import { gzipSync } from 'node:zlib';
+process.env.NODE_ENV = 'production';
+if (process.argv[2]) process.env.VITE_PLATFORM = process.argv[2];
+const out = (await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'silent', build: { write: false, outDir: '/tmp/sz' } })) as any;
+const outputs = (Array.isArray(out) ? out : [out]).flatMap((o: any) => o.output);
+const byName = new Map(outputs.map((o: any) => [o.fileName, o]));
+const html = outputs.find((o: any) => o.fileName === 'index.html').source as string;
+console.log(html.match(/<script[^>]*>|<link[^>]*modulepreload[^>]*>/g));
+const seen = new Set<string>();
+const walk = (f: string, depth: number) => { if (seen.has(f)) return; seen.add(f); const o: any = byName.get(f); if (!o) return;
+  const top = Object.entries(o.modules as Record<string, any>).sort((a: any, b: any) => b[1].renderedLength - a[1].renderedLength).slice(0, 6).map(([id, m]: any) => `${id.replace(/.*node_modules\//, '').replace(process.cwd(), '')}:${(m.renderedLength/1000).toFixed(1)}`);
+  console.log(' '.repeat(depth*2) + f, (gzipSync(o.code).length / 1000).toFixed(1), 'kB gz', top.join(' '));
+  for (const i of o.imports) walk(i, depth + 1); };
+for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)) walk(m[1], 0);
