@@ -81,6 +81,8 @@ export async function startApp(early: EarlyPlatform, first: FirstScreen): Promis
       texts,
       new Promise<undefined>((resolve) => platform.clock.setTimeout(() => resolve(undefined), 300)),
     ]);
+    // For the start-up trace: React's first commit runs from here to "hv:shown".
+    performance.mark('hv:render');
     root().render(
       <MyApp
         services={services}
