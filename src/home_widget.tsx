@@ -238,7 +238,31 @@ export function HomeWidget() {
         (await import('./notifications/background_handler')).myForegroundMessageHandler(message, await notifications()),
     });
     controller.start();
-    return () => controller.dispose();
+    // Android refuses to schedule until notifications are allowed: once they are (the prompt's
+    // answer, the system's settings), the week and the alert are made at the stored position.
+    let stopWatching: (() => void) | undefined;
+    let disposed = false;
+    const cancelWatch = phases.when('painted', () =>
+      trap.unawaited(
+        import('./notification_handler').then((m) => {
+          if (disposed) return;
+          const { localNotifications: scheduler, lifecycle, clock } = platform;
+          stopWatching = m.watchNotifyRight(
+            { scheduler, lifecycle, clock, onError: (e) => trap.handle(e) },
+            async () => {
+              const n = await notifications();
+              await Promise.all([n.scheduleStoredPrefNotifications(), n.scheduleStoredForecastNotifications()]);
+            },
+          );
+        }),
+      ),
+    );
+    return () => {
+      disposed = true;
+      controller.dispose();
+      cancelWatch();
+      stopWatching?.();
+    };
   }, [instance, platform, trap, services, phases]);
 
   const presentLocationPicker = (): void => {

@@ -148,7 +148,14 @@ export class FakeLocalNotifications {
   scheduled: LocalNotificationSchema[] = [];
   channelError: unknown;
   exact: unknown = { exact_alarm: 'granted' };
-  display: unknown = 'prompt-with-rationale';
+  /**
+   * The right to notify as checkPermissions gives it: on Android 13+ the POST_NOTIFICATIONS
+   * permission's state, before that areNotificationsEnabled as "granted" or "denied".
+   */
+  display: unknown = 'granted';
+  /** What the user answers to Android 13's prompt. */
+  promptAnswer: 'granted' | 'denied' = 'granted';
+  permissionRequests = 0;
   tap: Listener | undefined;
   // NotificationChannelManager.createChannel: `call.unavailable()` below Android 8 (API 26).
   createChannel = (channel: unknown) => {
@@ -156,7 +163,11 @@ export class FakeLocalNotifications {
     if (this.sdk < 26) return Promise.reject(bridgeRejection('not available', 'UNAVAILABLE'));
     return this.channelError === undefined ? Promise.resolve() : Promise.reject(this.channelError);
   };
+  // LocalNotificationManager.schedule: rejects, without a code, while
+  // NotificationManagerCompat.areNotificationsEnabled() is false (on 13+ until POST_NOTIFICATIONS
+  // is granted), before anything is stored.
   schedule = ({ notifications }: { notifications: LocalNotificationSchema[] }) => {
+    if (this.display !== 'granted') return Promise.reject(bridgeRejection('Notifications not enabled on this device'));
     this.scheduled.push(...notifications);
     return Promise.resolve({ notifications: notifications.map((n) => ({ id: n.id })) });
   };
@@ -185,10 +196,23 @@ export class FakeLocalNotifications {
         };
       }),
     });
-  cancel = () => Promise.resolve();
+  // cancel: the alarm and NotificationStorage's entry go.
+  cancel = ({ notifications }: { notifications: { id: number }[] }) => {
+    const ids = new Set(notifications.map((n) => n.id));
+    this.scheduled = this.scheduled.filter((n) => !ids.has(n.id));
+    return Promise.resolve();
+  };
   checkPermissions = () =>
     this.display instanceof Error ? Promise.reject(this.display) : Promise.resolve({ display: this.display });
-  requestPermissions = () => Promise.resolve({ display: 'granted' });
+  // requestPermissions: below 13, or once granted, the state as it is; else the system prompt
+  // (permissionsCallback), which pauses and resumes the app's activity.
+  requestPermissions = () => {
+    if (this.sdk >= 33 && this.display !== 'granted') {
+      this.permissionRequests++;
+      this.display = this.promptAnswer;
+    }
+    return Promise.resolve({ display: this.display });
+  };
   checkExactNotificationSetting = () =>
     this.exact instanceof Error ? Promise.reject(this.exact) : Promise.resolve(this.exact);
   changeExactNotificationSetting = () => Promise.resolve({ exact_alarm: 'granted' });
