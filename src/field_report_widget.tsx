@@ -27,7 +27,7 @@ import { useLoader } from './ui/use_loader';
 import { FaIcon } from './ui/fa_icon';
 import { isValid, submitFieldReport, validateReport, type ReportProblems } from './forecasts/field_report';
 import { decimalText } from './models/prediction';
-import { useHoldBack, useNavigator } from './ui/navigation';
+import { useBackCloses, useHoldBack, useNavigator } from './ui/navigation';
 import { useNoticeBoard } from './ui/notices';
 import { imageMimeType, type ImageSource, type PickedFile } from './platform/image_picker';
 import { PredictionLoader, REPORT_READER, forecastSubject } from './forecasts/prediction_loader';
@@ -136,6 +136,7 @@ export default function FieldReportWidget({
   const notices = useNoticeBoard();
   // The loader is modal: back leaves the report where it is until the sending has ended.
   useHoldBack(sending);
+  useBackCloses(choosing, () => setChoosing(false));
   const ids = { photo: useId(), score: useId(), username: useId() };
 
   // Read once, without observing: the screen does not follow the model.
