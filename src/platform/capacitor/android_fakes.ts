@@ -262,3 +262,52 @@ export class FakeFirebaseMessaging {
     else this.listener(event);
   };
 }
+
+/** Android's storage permissions, which the app does not declare. */
+const STORAGE_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+
+/**
+ * @capacitor/file-transfer 1.0.12 on Android (FileTransferPlugin.uploadFile over
+ * ionfiletransfer-android), with the files on the device and what was sent kept for the test.
+ */
+export class FakeFileTransfer {
+  /** Android's API level. */
+  sdk = 35;
+  /** The permissions the app's merged manifest declares. */
+  declared: readonly string[] = [];
+  /** The device's files, by their plain path. */
+  readonly files = new Map<string, Uint8Array>();
+  readonly uploads: { url: string; path: string; fileKey?: string; mimeType?: string; bytes: Uint8Array }[] = [];
+  answer = { responseCode: 201, response: '{"url":"https://api.example.test/photos/1.jpg"}' };
+
+  uploadFile = (options: { url: string; path: string; fileKey?: string; mimeType?: string }) => {
+    // isStoragePermissionGranted: true from Android 11 (API 30); before, requestAllPermissions,
+    // which Bridge.validatePermissions refuses for permissions the manifest does not declare.
+    if (this.sdk < 30) {
+      const missing = STORAGE_PERMISSIONS.filter((p) => !this.declared.includes(p));
+      if (missing.length > 0)
+        return Promise.reject(
+          bridgeRejection(
+            `Missing the following permissions in AndroidManifest.xml:\n${missing.map((p) => `${p}\n`).join('')}`,
+          ),
+        );
+    }
+    // IONFLTRFileHelper.getFileToUploadInfo: a file path has its "file://" removed, and nothing
+    // else; a file that is not there is FileTransferErrors.fileDoesNotExist.
+    const path = options.path.replace(/^file:(\/\/)?/, '');
+    const bytes = this.files.get(path);
+    if (bytes === undefined)
+      return Promise.reject(
+        Object.assign(bridgeRejection('Operation failed because file does not exist.', 'OS-PLUG-FLTR-0007'), {
+          data: { code: 'OS-PLUG-FLTR-0007', message: 'Operation failed because file does not exist.' },
+        }),
+      );
+    this.uploads.push({ ...options, bytes });
+    return Promise.resolve({
+      bytesSent: bytes.length,
+      responseCode: this.answer.responseCode,
+      response: this.answer.response,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  };
+}
