@@ -28,7 +28,7 @@ interface PendingPosition {
 
 /**
  * Transistor Software's background location plugin on Android (BackgroundGeolocationPlugin.java
- * over tslocationmanager 3.6.8), through its JavaScript wrapper where the adapter uses it and its
+ * over tslocationmanager-v21 3.7.0), through its JavaScript wrapper where the adapter uses it and its
  * native module for the position.
  */
 export class FakeBackgroundGeolocation {

@@ -166,6 +166,11 @@ function importedPlugins(): string[] {
   return [...packages].sort();
 }
 
+function playServicesLocationMajor(): number {
+  const variables = readFileSync(join(ANDROID, 'variables.gradle'), 'utf8');
+  return Number(/playServicesLocationVersion = '(\d+)/.exec(variables)?.[1]);
+}
+
 const appManifest = readFileSync(join(ANDROID, 'app/src/main/AndroidManifest.xml'), 'utf8');
 const appGradle = readFileSync(join(ANDROID, 'app/build.gradle'), 'utf8');
 
@@ -246,6 +251,24 @@ describe('the Android project', () => {
     // Exact alarms on every version from Android 12, whatever limit a library sets.
     const exact = usesPermissions(appManifest).find((p) => p.name === 'android.permission.SCHEDULE_EXACT_ALARM');
     expect(exact?.attributes).toMatch(/tools:remove="android:maxSdkVersion"/);
+  });
+
+  it('takes the location service without the HMS library or its repository, and its native library at the version the package ships', () => {
+    const plugin = join(ROOT, 'node_modules/@transistorsoft/capacitor-background-geolocation/android');
+    const pluginGradle = readFileSync(join(plugin, 'build.gradle'), 'utf8').replace(/\/\/.*$/gm, '');
+    // HMS has no 16 KB page support, which Play requires, and merges REQUEST_INSTALL_PACKAGES.
+    expect(pluginGradle).not.toMatch(/com\.huawei\.hms:location|developer\.huawei\.com/);
+    const rootGradle = readFileSync(join(ANDROID, 'build.gradle'), 'utf8');
+    expect(rootGradle).not.toMatch(/huawei/);
+    // The plugin asks for an open version ("3.+"): the app pins it to the one in the package.
+    const library = playServicesLocationMajor() >= 21 ? 'tslocationmanager-v21' : 'tslocationmanager';
+    expect(pluginGradle).toMatch(new RegExp(`name:'${library}', version: '[^']*\\+'`));
+    const shipped = readdirSync(join(plugin, 'libs/com/transistorsoft', library)).filter((f) => /^\d/.test(f));
+    const variables = readFileSync(join(ANDROID, 'variables.gradle'), 'utf8');
+    expect(shipped).toEqual([/tslocationmanagerVersion = '([^']+)'/.exec(variables)?.[1]]);
+    expect(rootGradle).toMatch(
+      /details\.requested\.group == 'com\.transistorsoft' && details\.requested\.name\.startsWith\('tslocationmanager'\)\) \{\s+details\.useVersion\(rootProject\.ext\.tslocationmanagerVersion\)/,
+    );
   });
 
   it('gives the location service its licence from a build setting, never from the sources', () => {
