@@ -155,16 +155,17 @@ describe('field report', () => {
     expect(screen.getByTestId('forecasted-score').textContent).toBe('62.0%');
   });
 
-  it('offline, says so instead of spinning, sends nothing, and loads once the device is back online', async () => {
+  it('offline, a failed request says so instead of spinning, and the form loads once the device is back online', async () => {
     const device = modelOnDevice({ now: '2026-12-19T15:39:00Z', zone: 'Europe/London', languages: ['en-GB'] });
-    device.platform.http.responder = () => forecast;
     device.platform.connectivity.setOnline(false);
     await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
     renderScreen(<TimesWidget />, device);
     await act(settle);
+    const before = device.platform.http.requests.length;
     fireEvent.click(within(await screen.findByTestId('report-card')).getByText('Send a report'));
     expect(await screen.findByText("You're offline. This loads as soon as you're back online.")).toBeTruthy();
-    expect(device.platform.http.requests).toEqual([]);
+    expect(device.platform.http.requests.slice(before).map((r) => new URL(r.url).pathname)).toEqual(['/api/sunset']);
+    device.platform.http.responder = () => forecast;
     act(() => device.platform.connectivity.setOnline(true));
     await act(settle);
     expect((await screen.findByTestId('forecasted-score')).textContent).toBe('62.0%');
