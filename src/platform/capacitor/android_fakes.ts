@@ -311,3 +311,40 @@ export class FakeFileTransfer {
     });
   };
 }
+
+/**
+ * @capacitor/app 7.1.1 on Android (AppPlugin.java): the activity's pause and resume, and the
+ * restored result of a call whose activity outlived the app (App.fireRestoredResult through
+ * MessageHandler), kept until a listener comes (notifyListeners with retainUntilConsumed).
+ */
+export class FakeApp {
+  private readonly listeners = new Map<string, Set<(event: unknown) => void>>();
+  private readonly retained = new Map<string, unknown[]>();
+
+  addListener = (event: string, listener: (event: never) => void) => {
+    const set = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, set);
+    set.add(listener as (event: unknown) => void);
+    for (const kept of this.retained.get(event)?.splice(0) ?? []) listener(kept as never);
+    return Promise.resolve({ remove: () => Promise.resolve(void set.delete(listener as (event: unknown) => void)) });
+  };
+
+  private notify(event: string, data: unknown, retain: boolean): void {
+    const set = this.listeners.get(event);
+    if (set === undefined || set.size === 0) {
+      // Plugin.notifyListeners keeps every retained event, in order.
+      if (retain) this.retained.set(event, [...(this.retained.get(event) ?? []), data]);
+      return;
+    }
+    for (const listener of [...(set ?? [])]) listener(data);
+  }
+
+  resume(): void {
+    this.notify('resume', {}, false);
+  }
+
+  /** PluginResult.getWrappedResult of the saved call, after the restart. */
+  restore(result: { pluginId: string; methodName: string; success: boolean; data?: unknown; error?: unknown }): void {
+    this.notify('appRestoredResult', result, true);
+  }
+}
