@@ -20,7 +20,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useL10n, useModelInstance, useServices } from './ui/app_context';
 import { LoaderDialog } from './ui/loader_dialog';
 import { useLoader } from './ui/use_loader';
@@ -32,6 +32,8 @@ import { useNoticeBoard } from './ui/notices';
 import { imageMimeType, type ImageSource, type PickedFile } from './platform/image_picker';
 import { PredictionLoader, REPORT_READER, forecastSubject } from './forecasts/prediction_loader';
 import { PushedPageBar } from './ui/pushed_page_bar';
+import { Prefs } from './preference_registry';
+import type { ReportDraft } from './forecasts/report_draft';
 
 const TILE = 130;
 
@@ -115,19 +117,23 @@ function PhotoStrip({
 export default function FieldReportWidget({
   type,
   eventTime,
+  restored,
 }: {
   type: string;
   eventTime: Temporal.ZonedDateTime | undefined;
+  /** The report Android ended the app during, with the photo it brought back. */
+  restored?: { readonly draft: ReportDraft; readonly photo: PickedFile };
 }) {
   const model = useModelInstance();
   const { platform, trap, service } = useServices();
   const { l10n, locale } = useL10n();
   const navigator = useNavigator();
-  const [score, setScore] = useState(50);
-  const [photo, setPhoto] = useState<PickedFile | undefined>(undefined);
-  const [allowShare, setAllowShare] = useState(false);
-  const [showUsername, setShowUsername] = useState(false);
-  const [username, setUsername] = useState('');
+  const draft = restored?.draft;
+  const [score, setScore] = useState(draft?.actualScore ?? 50);
+  const [photo, setPhoto] = useState<PickedFile | undefined>(restored?.photo);
+  const [allowShare, setAllowShare] = useState(draft?.allowShare ?? false);
+  const [showUsername, setShowUsername] = useState(draft?.showUsername ?? false);
+  const [username, setUsername] = useState(draft?.username ?? '');
   const [problems, setProblems] = useState<ReportProblems>({});
   const [choosing, setChoosing] = useState(false);
   const [sending, setSending] = useState(false);
@@ -139,9 +145,17 @@ export default function FieldReportWidget({
   useBackCloses(choosing, () => setChoosing(false));
   const ids = { photo: useId(), score: useId(), username: useId() };
 
-  // Read once, without observing: the screen does not follow the model.
-  const time = type === 'sunrise' ? model.timeModel.sunrise : type === 'sunset' ? model.timeModel.sunset : eventTime;
-  const { uiLatitude: latitude, uiLongitude: longitude } = model;
+  // Read once, without observing: the screen does not follow the model. A reopened report is
+  // about the event and the place it was being written for.
+  const modelTime =
+    type === 'sunrise' ? model.timeModel.sunrise : type === 'sunset' ? model.timeModel.sunset : eventTime;
+  const time = draft === undefined ? modelTime : draft.eventTime;
+  const latitude = draft === undefined ? model.uiLatitude : draft.latitude;
+  const longitude = draft === undefined ? model.uiLongitude : draft.longitude;
+  const locationName = draft === undefined ? model.locationString : draft.locationName;
+  // The draft is for a pick under way; once the report goes, so does the draft.
+  const { preferences } = platform;
+  useEffect(() => () => trap.unawaited(Prefs.reportDraft.remove(preferences)), [preferences, trap]);
 
   const loader = useLoader(
     (onChange) =>
@@ -160,7 +174,25 @@ export default function FieldReportWidget({
 
   const choose = async (source: ImageSource): Promise<void> => {
     setChoosing(false);
-    const picked = await platform.imagePicker.pick(source);
+    // Kept before the camera opens: Android may end the app while it is open.
+    if (latitude !== undefined && longitude !== undefined)
+      await Prefs.reportDraft.write(preferences, {
+        type,
+        eventTime: time,
+        latitude,
+        longitude,
+        locationName,
+        actualScore: score,
+        allowShare,
+        showUsername,
+        username,
+      });
+    let picked;
+    try {
+      picked = await platform.imagePicker.pick(source);
+    } finally {
+      trap.unawaited(Prefs.reportDraft.remove(preferences));
+    }
     if (picked === undefined) return;
     // A photo the upload could not name a type for is refused now, not after the loader opened.
     if (imageMimeType(picked.name, picked.platformType) === undefined) {
@@ -187,7 +219,7 @@ export default function FieldReportWidget({
       outcome = await submitFieldReport(
         { http: platform.http, service, clock: platform.clock, log: platform.log, onError: (e) => trap.handle(e) },
         form,
-        { type, prediction, latitude, longitude, locationName: model.locationString },
+        { type, prediction, latitude, longitude, locationName },
       );
     } finally {
       sendingNow.current = false;
