@@ -32,6 +32,7 @@ import { useNoticeBoard } from './ui/notices';
 import { imageMimeType, type ImageSource, type PickedFile } from './platform/image_picker';
 import { PredictionLoader, REPORT_READER, forecastSubject } from './forecasts/prediction_loader';
 import { PushedPageBar } from './ui/pushed_page_bar';
+import { useAboveKeyboard } from './ui/keyboard_inset';
 import { Prefs } from './preference_registry';
 import type { ReportDraft } from './forecasts/report_draft';
 
@@ -143,6 +144,10 @@ export default function FieldReportWidget({
   // The loader is modal: back leaves the report where it is until the sending has ended.
   useHoldBack(sending);
   useBackCloses(choosing, () => setChoosing(false));
+  // The keyboard must not hide the field being typed in, nor the button that sends.
+  const formRef = useRef<HTMLFormElement>(null);
+  const sendRef = useRef<HTMLButtonElement>(null);
+  const keyboardInset = useAboveKeyboard(formRef, sendRef);
   const ids = { photo: useId(), score: useId(), username: useId() };
 
   // Read once, without observing: the screen does not follow the model. A reopened report is
@@ -251,9 +256,11 @@ export default function FieldReportWidget({
     body = (
       <Box
         component="form"
+        ref={formRef}
         noValidate
         onSubmit={(e) => e.preventDefault()}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}
+        // Room below for a keyboard the browser lays over the page.
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: `calc(16px + ${keyboardInset}px)` }}
       >
         <Typography>{l10n.t('report.description')}</Typography>
         <Divider />
@@ -330,7 +337,13 @@ export default function FieldReportWidget({
             {l10n.t(notice)}
           </Alert>
         )}
-        <Button variant="contained" onClick={() => trap.unawaited(submit())} disabled={sending} sx={{ mt: 1 }}>
+        <Button
+          ref={sendRef}
+          variant="contained"
+          onClick={() => trap.unawaited(submit())}
+          disabled={sending}
+          sx={{ mt: 1 }}
+        >
           {l10n.t('report.navBar.submit')}
         </Button>
       </Box>

@@ -21,6 +21,7 @@ const HERE = new URL('.', import.meta.url).pathname;
 /** Packages the app registers without importing them: what an imported plugin needs beside it. */
 const COMPANIONS: Readonly<Record<string, string>> = {
   '@capacitor/filesystem': 'the file-transfer plugin reads the photo through it',
+  '@capacitor/keyboard': 'resizes the WebView above the keyboard edge to edge (its setting in capacitor.config.ts)',
   '@transistorsoft/capacitor-background-fetch': 'the background location service requires it',
 };
 
@@ -320,6 +321,11 @@ describe('the Android project', () => {
     expect(camera).toMatch(/boolean needCameraPerms = isPermissionDeclared\(CAMERA\);/);
     expect(camera).toMatch(/boolean hasCameraPerms = !needCameraPerms \|\|/);
     expect(usesPermissions(appManifest).map((p) => p.name)).not.toContain('android.permission.CAMERA');
+  });
+
+  it('has the WebView resized above the keyboard, which edge to edge Capacitor does not do', () => {
+    expect(config.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    expect(config.plugins?.Keyboard?.resizeOnFullScreen).toBe(true);
   });
 
   it('has the small notification icon the scheduler names, as a white vector', () => {
