@@ -9,6 +9,12 @@ const config: CapacitorConfig = {
     adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // Edge to edge (Android 15), Capacitor's margins are the system bars' only: the keyboard
+    // plugin resizes the WebView to the space above the keyboard, so the page can keep the
+    // focused field in view.
+    Keyboard: {
+      resizeOnFullScreen: true,
+    },
     LocalNotifications: {
       smallIcon: 'notification_icon',
       iconColor: '#FF225B',

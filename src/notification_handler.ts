@@ -10,11 +10,14 @@ import type { Clock } from './platform/clock';
 import type { CrashReporter, DebugLog } from './platform/crash_reporter';
 import { decodeBody } from './platform/http';
 import type { DeviceLocale } from './platform/lifecycle';
-import type {
-  LocalNotificationScheduler,
-  NotificationPresentation,
-  PendingNotification,
+import {
+  NotificationsOffError,
+  type LocalNotificationScheduler,
+  type NotificationPresentation,
+  type NotifyPermission,
+  type PendingNotification,
 } from './platform/notifications';
+import type { AppLifecycle } from './platform/lifecycle';
 import type { PreferenceStore } from './platform/preferences';
 import { Prefs, type Preference } from './preference_registry';
 import { relativePhrase } from './notifications/relative_time';
@@ -175,6 +178,12 @@ export class NotificationHandler {
     return this.schedulePrefNotifications(stored?.latitude, stored?.longitude);
   }
 
+  /** The forecast alert again at the stored position. */
+  async scheduleStoredForecastNotifications(): Promise<void> {
+    const stored = await Prefs.position.read(this.services.preferences);
+    if (stored !== undefined) await this.scheduleForecastNotifications(stored.latitude, stored.longitude);
+  }
+
   /** Picks the next enabled sunrise or sunset and schedules its alert when the forecast reaches the threshold. */
   scheduleForecastNotifications(latitude: number, longitude: number): Promise<void> {
     return queuesFor(this.services.scheduler, this.services.clock).forecast.request({
@@ -231,8 +240,11 @@ export class NotificationHandler {
         if (time !== undefined) reminders.push(this.scheduleNotification(row.event, time, minutesBefore, day));
       }
     }
-    const failed = (await Promise.allSettled(reminders)).find((r) => r.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
+    const failures = (await Promise.allSettled(reminders)).flatMap((r) => (r.status === 'rejected' ? [r.reason] : []));
+    const failure = failures.find((e) => !(e instanceof NotificationsOffError));
+    if (failure !== undefined) throw failure;
+    // Not an error of the app's: the week comes once the user allows notifications.
+    if (failures.length > 0) this.services.log.print('schedulePrefNotifications: notifications are not allowed');
   }
 
   /** One reminder: skipped when its event or its moment has passed. */
@@ -336,16 +348,71 @@ export class NotificationHandler {
     const id = FORECAST_IDS[event];
     const pending = await scheduler.pendingNotifications();
     await Promise.all(pending.filter((p) => p.id === id).map((p) => scheduler.cancel(p.id)));
-    await scheduler.schedule({
-      id,
-      title: text,
-      body: undefined,
-      at: alertAt.toInstant().toZonedDateTimeISO('UTC'),
-      presentation: PRESENTATION,
-      allowWhileIdle: true,
-      payload: '',
-    });
+    try {
+      await scheduler.schedule({
+        id,
+        title: text,
+        body: undefined,
+        at: alertAt.toInstant().toZonedDateTimeISO('UTC'),
+        presentation: PRESENTATION,
+        allowWhileIdle: true,
+        payload: '',
+      });
+    } catch (error) {
+      if (!(error instanceof NotificationsOffError)) throw error;
+      log.print('scheduleForecastNotification: notifications are not allowed');
+    }
   }
+}
+
+/** How long a reading of the right to notify may take before it counts as unknown. */
+const NOTIFY_READ_WAIT_MS = 10_000;
+
+/**
+ * Calls `onAllowed` each time the right to notify has turned to "granted" since it was last read:
+ * the answer to the prompt (on Android it pauses and resumes the app), the return from the
+ * system's settings, or a change the platform reports while the app stays in front. Android
+ * refuses to schedule before that, so the week and the alert are made then. Returns the
+ * unsubscribe function.
+ */
+export function watchNotifyRight(
+  s: {
+    readonly scheduler: LocalNotificationScheduler;
+    readonly lifecycle: AppLifecycle;
+    readonly clock: Clock;
+    readonly onError: (error: unknown) => void;
+  },
+  onAllowed: () => Promise<void>,
+): () => void {
+  let last: NotifyPermission | undefined;
+  let stopped = false;
+  const read = async (): Promise<void> => {
+    const now = await withTimeout(
+      s.scheduler.permissionStatus(),
+      NOTIFY_READ_WAIT_MS,
+      s.clock,
+      'notification permission',
+    );
+    if (stopped) return;
+    const allowed = last !== undefined && last !== 'granted' && now === 'granted';
+    last = now;
+    if (allowed) await onAllowed();
+  };
+  // One reading at a time, in order, so a slow early answer never overwrites a later one.
+  let reading = Promise.resolve();
+  const readNow = (): void => {
+    reading = reading.then(read).catch(s.onError);
+  };
+  readNow();
+  const unsubscribeLifecycle = s.lifecycle.subscribe((state) => {
+    if (state === 'resumed') readNow();
+  });
+  const unsubscribePermission = s.scheduler.onPermissionChange(readNow);
+  return () => {
+    stopped = true;
+    unsubscribeLifecycle();
+    unsubscribePermission();
+  };
 }
 
 export const isForecastId = (id: number): boolean => id === FORECAST_IDS.sunrise || id === FORECAST_IDS.sunset;

@@ -437,3 +437,58 @@ describe('what each control is called', () => {
     expect(screen.getAllByRole('slider')[0]?.getAttribute('aria-valuetext')).toBe('50\u00a0%');
   });
 });
+
+describe('the first reminder on Android 13+', () => {
+  // Android answers schedule with "Notifications not enabled on this device" until
+  // POST_NOTIFICATIONS is granted.
+  async function onAndroid(display: string, answer: 'granted' | 'denied') {
+    const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    await storePosition(device);
+    const plugin = new FakeLocalNotifications();
+    plugin.display = display;
+    plugin.promptAnswer = answer;
+    const scheduler = new CapacitorLocalNotifications(
+      plugin as unknown as LocalNotificationsPlugin,
+      device.platform.log,
+    );
+    renderScreen(<NotificationsWidget />, {
+      ...device,
+      platform: { ...device.platform, localNotifications: scheduler } as unknown as MemoryPlatform,
+    });
+    await act(settle);
+    return { device, plugin };
+  }
+
+  it('schedules the week once the prompt is answered "allow", and files no crash report', async () => {
+    const { device, plugin } = await onAndroid('prompt', 'granted');
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    expect(plugin.permissionRequests).toBe(1);
+    expect(plugin.scheduled).toHaveLength(7);
+    expect(screen.getByTestId('reminders-until').textContent).toBe(
+      'Reminders are set until Saturday; open Halvori to keep them going.',
+    );
+    expect(device.platform.crashReporter.errors).toEqual([]);
+  });
+
+  it.each([
+    ['refused at the prompt', 'prompt', 'denied'],
+    ['turned off in the system settings', 'denied', 'denied'],
+  ] as const)(
+    'while notifications are %s, runs file no crash report; allowed in the settings, the return makes the week',
+    async (_case, display, answer) => {
+      const { device, plugin } = await onAndroid(display, answer);
+      fireEvent.click(switchOf('Sunset reminder'));
+      fireEvent.click(switchOf('Sunrise reminder'));
+      await act(settle);
+      expect(plugin.scheduled).toEqual([]);
+      expect(device.platform.crashReporter.errors).toEqual([]);
+      plugin.display = 'granted';
+      act(() => device.platform.lifecycle.emit('resumed'));
+      await act(settle);
+      // Sunrise and sunset, today and the six days after.
+      expect(plugin.scheduled).toHaveLength(14);
+      expect(device.platform.crashReporter.errors).toEqual([]);
+    },
+  );
+});

@@ -20,7 +20,7 @@ import { themedPage } from './ui/themed';
 import { Badge } from './ui/badge';
 import { PUSHED_ROUTE, hvPrimary } from './const';
 import { useNavigator } from './ui/navigation';
-import { DEFAULT_THRESHOLD, NotificationHandler, remindersUntil } from './notification_handler';
+import { DEFAULT_THRESHOLD, NotificationHandler, remindersUntil, watchNotifyRight } from './notification_handler';
 import { DEFAULT_MINUTES_BEFORE, Prefs } from './preference_registry';
 import type { NotifyPermission } from './platform/notifications';
 import type { PreferenceStore } from './platform/preferences';
@@ -274,6 +274,16 @@ export default function NotificationsWidget() {
     };
   }, [scheduler, lifecycle, clock, trap]);
 
+  // Allowed at last (the prompt's answer, the system's settings): the week that Android refused
+  // is made now, and the screen says until when.
+  useEffect(
+    () =>
+      watchNotifyRight({ scheduler, lifecycle, clock, onError: (e) => trap.handle(e) }, () =>
+        handler.scheduleStoredPrefNotifications().then(refreshUntil),
+      ),
+    [scheduler, lifecycle, clock, trap, handler, refreshUntil],
+  );
+
   // Android 12+ may refuse exact alarms; asked again on each return, as the user may come back
   // from the system setting. Allowed there, the week goes in again at its exact minutes.
   useEffect(() => {
@@ -299,7 +309,6 @@ export default function NotificationsWidget() {
     };
   }, [scheduler, lifecycle, handler, trap, refreshUntil]);
 
-  /** Turning on the first reminder or alert asks for the right to notify. */
   /**
    * Turning on the first reminder or alert asks for the right to notify, after the choice is stored:
    * an ask that fails or never answers loses nothing, and says so. An answer that comes after the
@@ -324,8 +333,9 @@ export default function NotificationsWidget() {
   const setReminderSettingState = async (key: ReminderKey, value: boolean): Promise<void> => {
     await Prefs[key].write(preferences, value);
     setSettings((s) => ({ ...s, flags: { ...s.flags, [key]: value } }));
-    trap.unawaited(handler.scheduleStoredPrefNotifications().then(refreshUntil));
+    // The run after the answer: Android refuses to schedule before notifications are allowed.
     if (value) await askToNotify();
+    trap.unawaited(handler.scheduleStoredPrefNotifications().then(refreshUntil));
   };
 
   const setPredictionSettingState = async (key: AlertKey, value: boolean): Promise<void> => {

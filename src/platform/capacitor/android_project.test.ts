@@ -21,6 +21,7 @@ const HERE = new URL('.', import.meta.url).pathname;
 /** Packages the app registers without importing them: what an imported plugin needs beside it. */
 const COMPANIONS: Readonly<Record<string, string>> = {
   '@capacitor/filesystem': 'the file-transfer plugin reads the photo through it',
+  '@capacitor/keyboard': 'resizes the WebView above the keyboard edge to edge (its setting in capacitor.config.ts)',
   '@transistorsoft/capacitor-background-fetch': 'the background location service requires it',
 };
 
@@ -166,6 +167,11 @@ function importedPlugins(): string[] {
   return [...packages].sort();
 }
 
+function playServicesLocationMajor(): number {
+  const variables = readFileSync(join(ANDROID, 'variables.gradle'), 'utf8');
+  return Number(/playServicesLocationVersion = '(\d+)/.exec(variables)?.[1]);
+}
+
 const appManifest = readFileSync(join(ANDROID, 'app/src/main/AndroidManifest.xml'), 'utf8');
 const appGradle = readFileSync(join(ANDROID, 'app/build.gradle'), 'utf8');
 
@@ -248,6 +254,24 @@ describe('the Android project', () => {
     expect(exact?.attributes).toMatch(/tools:remove="android:maxSdkVersion"/);
   });
 
+  it('takes the location service without the HMS library or its repository, and its native library at the version the package ships', () => {
+    const plugin = join(ROOT, 'node_modules/@transistorsoft/capacitor-background-geolocation/android');
+    const pluginGradle = readFileSync(join(plugin, 'build.gradle'), 'utf8').replace(/\/\/.*$/gm, '');
+    // HMS has no 16 KB page support, which Play requires, and merges REQUEST_INSTALL_PACKAGES.
+    expect(pluginGradle).not.toMatch(/com\.huawei\.hms:location|developer\.huawei\.com/);
+    const rootGradle = readFileSync(join(ANDROID, 'build.gradle'), 'utf8');
+    expect(rootGradle).not.toMatch(/huawei/);
+    // The plugin asks for an open version ("3.+"): the app pins it to the one in the package.
+    const library = playServicesLocationMajor() >= 21 ? 'tslocationmanager-v21' : 'tslocationmanager';
+    expect(pluginGradle).toMatch(new RegExp(`name:'${library}', version: '[^']*\\+'`));
+    const shipped = readdirSync(join(plugin, 'libs/com/transistorsoft', library)).filter((f) => /^\d/.test(f));
+    const variables = readFileSync(join(ANDROID, 'variables.gradle'), 'utf8');
+    expect(shipped).toEqual([/tslocationmanagerVersion = '([^']+)'/.exec(variables)?.[1]]);
+    expect(rootGradle).toMatch(
+      /details\.requested\.group == 'com\.transistorsoft' && details\.requested\.name\.startsWith\('tslocationmanager'\)\) \{\s+details\.useVersion\(rootProject\.ext\.tslocationmanagerVersion\)/,
+    );
+  });
+
   it('gives the location service its licence from a build setting, never from the sources', () => {
     expect(appManifest).toMatch(
       /android:name="com\.transistorsoft\.locationmanager\.license"\s+android:value="\$\{transistorsoftLicense\}"/,
@@ -297,6 +321,11 @@ describe('the Android project', () => {
     expect(camera).toMatch(/boolean needCameraPerms = isPermissionDeclared\(CAMERA\);/);
     expect(camera).toMatch(/boolean hasCameraPerms = !needCameraPerms \|\|/);
     expect(usesPermissions(appManifest).map((p) => p.name)).not.toContain('android.permission.CAMERA');
+  });
+
+  it('has the WebView resized above the keyboard, which edge to edge Capacitor does not do', () => {
+    expect(config.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    expect(config.plugins?.Keyboard?.resizeOnFullScreen).toBe(true);
   });
 
   it('has the small notification icon the scheduler names, as a white vector', () => {

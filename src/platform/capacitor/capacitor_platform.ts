@@ -73,7 +73,7 @@ function pluginBacked(
     lifecycle: new CapacitorLifecycle(App),
     localNotifications: new CapacitorLocalNotifications(LocalNotifications, reporting.log, native),
     shareSheet: new CapacitorShareSheet(Share, browserShare),
-    imagePicker: new CapacitorImagePicker(Camera, readWebPath, !native),
+    imagePicker: new CapacitorImagePicker(Camera, readWebPath, !native, App, reporting.log),
     // Also in a browser: the app's service worker belongs to the web build alone.
     appShell: new InstalledAppShell(reporting.log),
   };
