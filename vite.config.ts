@@ -10,7 +10,7 @@ import {
   insecureBaseReason,
   isAbsoluteAddress,
 } from './src/start/build_settings.ts';
-import { TASK } from './src/notifications/background_plan.ts';
+import { TASK } from './src/notifications/task.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

@@ -5,18 +5,9 @@
 // task's script: it imports nothing that needs Temporal, Intl or a browser.
 import { Prediction, decimalText, qualityKey, reachesThreshold } from '../models/prediction';
 
-export const PLAN_VERSION = 1;
+export { TASK } from './task';
 
-/**
- * The task as the system knows it: its name (the engine's storage, the logs), its script within
- * the web build, and the events the script answers: the system's periodic run, and the app's
- * hand-over and question.
- */
-export const TASK = {
-  label: 'com.brenwick.halvori.renew',
-  src: 'runners/background.js',
-  events: { renew: 'renew', handOver: 'handOver', state: 'state' },
-} as const;
+export const PLAN_VERSION = 1;
 
 /** Where a planned alert's text takes the forecast's quality word and its percentage. */
 export const QUALITY_MARK = '\u2063quality\u2063';
