@@ -198,16 +198,17 @@ export function chooseForecastEvent(
   longitude: number,
   sunriseOn: boolean,
   sunsetOn: boolean,
+  events: typeof eventsOfDay = eventsOfDay,
 ): { event: SunEvent; time: Temporal.ZonedDateTime } | undefined {
   if (!sunriseOn && !sunsetOn) return undefined;
   const zone = now.timeZoneId;
-  const today = eventsOfDay(now.toPlainDate(), latitude, longitude, zone);
+  const today = events(now.toPlainDate(), latitude, longitude, zone);
   const sunrise = today.times.get('sunrise');
   const sunset = today.times.get('sunset');
   if (sunriseOn && isLater(sunrise, now.toInstant())) return { event: 'sunrise', time: sunrise };
   if (sunsetOn && isLater(sunset, now.toInstant())) return { event: 'sunset', time: sunset };
   if (!sunriseOn) return undefined;
-  const tomorrow = eventsOfDay(now.toPlainDate().add({ days: 1 }), latitude, longitude, zone).times.get('sunrise');
+  const tomorrow = events(now.toPlainDate().add({ days: 1 }), latitude, longitude, zone).times.get('sunrise');
   return tomorrow === undefined ? undefined : { event: 'sunrise', time: tomorrow };
 }
 
@@ -458,12 +459,18 @@ export class NotificationHandler {
     const zone = clock.timeZone();
     const now = localNow(clock);
     const end = now.toPlainDate().add({ days: PLAN_DAYS }).toZonedDateTime({ timeZone: zone });
+    const days = new Map<string, ReturnType<typeof eventsOfDay>>();
+    const events: typeof eventsOfDay = (day, lat, lon, z) => {
+      let found = days.get(day.toString());
+      if (found === undefined) days.set(day.toString(), (found = eventsOfDay(day, lat, lon, z)));
+      return found;
+    };
     // The choice changes only when the local day or an event of it passes.
     const changes: number[] = [];
     for (let i = 0; i <= PLAN_DAYS; i++) {
       const day = now.toPlainDate().add({ days: i });
       changes.push(day.toZonedDateTime({ timeZone: zone }).epochMilliseconds);
-      const times = eventsOfDay(day, latitude, longitude, zone).times;
+      const times = events(day, latitude, longitude, zone).times;
       for (const name of ['sunrise', 'sunset'] as const) {
         const time = times.get(name);
         if (time !== undefined) changes.push(time.epochMilliseconds);
@@ -486,6 +493,7 @@ export class NotificationHandler {
           longitude,
           sunriseOn,
           sunsetOn,
+          events,
         ),
       (a, b) => a.event === b.event && a.time.epochMilliseconds === b.time.epochMilliseconds,
     );

@@ -1,7 +1,7 @@
 // Turning the forecast alert's rules, which need the calculator, Temporal and Intl, into the plan
 // the background task carries out: which alert a run at any moment picks, and its text by how far
 // ahead its event is. The rules themselves stay where the app's own runs use them.
-import { relativeAmount } from './relative_time';
+import { amountOf } from './relative_time';
 import type { PlannedTitle } from './background_plan';
 
 /** Run moments [from, until) over which a run picks the same choice (undefined: none). */
@@ -56,9 +56,8 @@ export function titlesOver(
   text: (runAt: number) => string,
 ): PlannedTitle[] {
   if (from >= until) return [];
-  const target = Temporal.Instant.fromEpochMilliseconds(eventAt);
   const amount = (at: number): string => {
-    const a = relativeAmount(target, Temporal.Instant.fromEpochMilliseconds(at));
+    const a = amountOf(eventAt - at);
     return `${a.amount} ${a.unit} ${a.kind} ${a.future}`;
   };
   const titles: PlannedTitle[] = [{ from, text: text(from) }];
