@@ -295,11 +295,25 @@ describe('the background task, as the phone runs it with the app closed', () => 
     });
     expect(runner.alarms.size).toBe(0);
     expect(runner.requests).toEqual([]);
-    // A malformed hand-over is refused, and changes nothing.
+    // A malformed hand-over is refused, and changes nothing; the app's adapter rejects it.
     expect(await runner.dispatchEvent(TASK.events.handOver, { part: stored ?? null })).toEqual({
       kind: 'resolved',
       value: { accepted: false },
     });
+    const device = await phone('2026-06-21T12:00:00Z');
+    const part: unknown =
+      stored === undefined
+        ? null
+        : ((): unknown => {
+            try {
+              return JSON.parse(stored);
+            } catch {
+              return stored;
+            }
+          })();
+    await expect(device.handler.services.background?.handOver(part as never)).rejects.toThrow(
+      'the background task did not take the handOver',
+    );
   });
 
   it('a run in the app and the task never both set a reminder: the app takes back its week, in front or not', async () => {
