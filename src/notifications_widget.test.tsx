@@ -492,3 +492,49 @@ describe('the first reminder on Android 13+', () => {
     },
   );
 });
+
+describe('on a phone whose background task renews the reminders', () => {
+  it('says until when the plan reaches, also while the app is closed, and a sunset alert switch renews the task’s alert plan', async () => {
+    const device = await notifications(async (d) => {
+      d.platform.backgroundTask.supported = true;
+      await storePosition(d);
+    });
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    // The app's own week, and four weeks of the plan for the task: the last sunset of the plan is on 18 July.
+    expect(device.platform.localNotifications.pending.size).toBe(7);
+    expect(screen.getByTestId('reminders-until').textContent).toBe(
+      'Reminders are set until Saturday, July 18, also while Halvori is closed; open Halvori before then to keep them going.',
+    );
+    expect(screen.queryByTestId('background-unavailable')).toBeNull();
+    const before = device.platform.backgroundTask.handedOver.length;
+    fireEvent.click(switchOf('Sunset forecast alert'));
+    await act(settle);
+    const alerts = device.platform.backgroundTask.handedOver.slice(before).filter((p) => p.kind === 'alerts');
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]?.kind === 'alerts' && alerts[0].slots.some((s) => s.alert?.event === 'sunset')).toBe(true);
+    // Nothing is scheduled by a switch of an alert.
+    expect(device.platform.http.requests).toEqual([]);
+  });
+
+  it('says when the task cannot be reached, with the week the app set itself and the way to the settings', async () => {
+    const device = await notifications(async (d) => {
+      d.platform.backgroundTask.supported = true;
+      d.platform.backgroundTask.reachable = false;
+      await storePosition(d);
+    });
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    expect(device.platform.localNotifications.pending.size).toBe(7);
+    expect(screen.getByTestId('reminders-until').textContent).toBe(
+      'Reminders are set until Saturday; open Halvori to keep them going.',
+    );
+    const notice = screen.getByTestId('background-unavailable');
+    expect(notice.textContent).toContain(
+      "Halvori can't renew your reminders in the background on this phone right now",
+    );
+    fireEvent.click(within(notice).getByRole('button', { name: "Open Halvori's settings" }));
+    await act(settle);
+    expect(device.platform.systemSettings.opened).toBe(1);
+  });
+});

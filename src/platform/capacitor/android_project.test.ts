@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
 import { myBackgroundMessageHandler } from '../../notifications/background_handler';
 import { NOTIFICATION_ICON } from '../../const';
+import { TASK } from '../../notifications/task';
 import { HomeController } from '../../start/home_controller';
 import { notificationPorts } from '../../notifications/notification_ports';
 import { onboardingLocationConfig } from '../../start/onboarding_config';
@@ -161,7 +162,7 @@ function importedPlugins(): string[] {
   const packages = new Set<string>();
   for (const file of readdirSync(HERE).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
     for (const m of readFileSync(join(HERE, file), 'utf8').matchAll(/from '((?:@[^/']+\/)?[^/.'][^/']*)[^']*'/g))
-      packages.add(m[1] ?? '');
+      if (m[1]?.startsWith('node:') !== true) packages.add(m[1] ?? '');
   }
   packages.delete('@capacitor/core');
   return [...packages].sort();
@@ -326,6 +327,39 @@ describe('the Android project', () => {
   it('has the WebView resized above the keyboard, which edge to edge Capacitor does not do', () => {
     expect(config.android?.adjustMarginsForEdgeToEdge).toBe('auto');
     expect(config.plugins?.Keyboard?.resizeOnFullScreen).toBe(true);
+  });
+
+  it('carries the background task: its script from the web build, its settings, the engine library and the tap on its notifications', () => {
+    const assets = join(ANDROID, 'app/src/main/assets');
+    const synced = JSON.parse(readFileSync(join(assets, 'capacitor.config.json'), 'utf8')) as {
+      plugins?: { BackgroundRunner?: unknown };
+    };
+    // BackgroundRunner.loadRunnerConfig reads these from the synced config, and the script from public/.
+    expect(synced.plugins?.BackgroundRunner).toEqual(config.plugins?.BackgroundRunner);
+    const script = readFileSync(join(assets, 'public', TASK.src), 'utf8');
+    expect(script).toBe(readFileSync(join(ROOT, 'dist', TASK.src), 'utf8'));
+    // A classic script: the engine evaluates it as one (JS_EVAL_TYPE_GLOBAL) and loads no modules.
+    expect(script).not.toMatch(/^\s*(import|export)\s/m);
+    expect(script).toContain(`"${TASK.events.renew}"`);
+    // The JS engine ships as an .aar in the package, found through the app's flatDir (the plugin's install step).
+    expect(appGradle).toContain("dirs '../../node_modules/@capacitor/background-runner/android/src/main/libs', 'libs'");
+    expect(
+      existsSync(
+        join(ROOT, 'node_modules/@capacitor/background-runner/android/src/main/libs/android-js-engine-release.aar'),
+      ),
+    ).toBe(true);
+    // Notifications.kt opens an activity with this action in the app's package when one is tapped.
+    const notifications = readFileSync(
+      join(
+        ROOT,
+        'node_modules/@capacitor/background-runner/android/src/main/java/io/ionic/backgroundrunner/plugin/api/Notifications.kt',
+      ),
+      'utf8',
+    );
+    expect(notifications).toContain('Intent(".NOTIFICATION_CLICKED")');
+    expect(appManifest).toMatch(
+      /<intent-filter>\s*<action android:name="\.NOTIFICATION_CLICKED" \/>\s*<category android:name="android\.intent\.category\.DEFAULT" \/>\s*<\/intent-filter>/,
+    );
   });
 
   it('has the small notification icon the scheduler names, as a white vector', () => {
