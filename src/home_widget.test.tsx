@@ -193,6 +193,20 @@ describe('home shell', () => {
     expect(device.model.places.savedPlaces).toEqual([]);
     expect(screen.getByRole('button', { name: 'Save place' })).toBeTruthy();
   });
+
+  it("the app bar's star with the saved places full says so and drops none of them", async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['de-DE'] });
+    const full = Array.from({ length: 100 }, (_, i) => ({ name: `Ort ${i}`, latitude: i / 10, longitude: 1 }));
+    await device.platform.preferences.setString('savedPlaces', JSON.stringify({ version: 1, places: full }));
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ort speichern' }));
+    await act(settle);
+    expect(
+      await screen.findByText('Du kannst bis zu 100 Orte speichern. Entferne einen, um Platz zu schaffen.'),
+    ).toBeTruthy();
+    expect(device.model.places.savedPlaces.map((p) => p.name)).toEqual(full.map((p) => p.name));
+  });
 });
 
 describe('the tab bar from the keyboard', () => {
