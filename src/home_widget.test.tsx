@@ -41,6 +41,20 @@ describe('home shell', () => {
     ).toHaveLength(1);
   });
 
+  it('a lifecycle that cannot be followed takes down neither the Times tab nor the Notifications tab', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.lifecycle.subscribe = () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'query')");
+    };
+    device.platform.device.queries = 'throwing';
+    device.platform.http.responder = () => jsonResponse({}, 204);
+    renderScreen(<HomeWidget />, device);
+    await waitFor(() => expect(screen.getAllByTestId('event-row')).toHaveLength(7));
+    fireEvent.click(screen.getByRole('tab', { name: 'Notifications' }));
+    expect(await screen.findByRole('switch', { name: 'Sunset reminder' })).toBeTruthy();
+    expect(device.platform.crashReporter.errors).toEqual([]);
+  });
+
   it('with the permission denied names the app bar "Error" and offers the settings', async () => {
     const device = modelOnDevice({ now: '2026-12-19T18:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     device.platform.device.status = 'denied';

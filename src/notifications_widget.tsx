@@ -22,6 +22,8 @@ import { PUSHED_ROUTE, hvPrimary } from './const';
 import { useNavigator } from './ui/navigation';
 import { DEFAULT_THRESHOLD, NotificationHandler, remindersUntil } from './notification_handler';
 import { DEFAULT_MINUTES_BEFORE, Prefs } from './preference_registry';
+import type { DebugLog } from './platform/crash_reporter';
+import { followLifecycle } from './platform/lifecycle';
 import type { NotifyPermission } from './platform/notifications';
 import type { PreferenceStore } from './platform/preferences';
 import ReminderOffsetWidget, { offsetLabelKey } from './reminder_offset_widget';
@@ -214,6 +216,10 @@ function percentText(value: number, locale: string): string {
   return format.format(Math.round(value) / 100);
 }
 
+/** Where the platform cannot say when the app comes back, the screen reads what it shows once. */
+const notFollowed = (log: DebugLog) => (error: unknown) =>
+  log.print(`notifications: lifecycle not followed: ${String(error)}`);
+
 /** The Notifications tab: four reminders, their offset, and the sunrise and sunset forecast alerts. */
 export default function NotificationsWidget() {
   const services = useServices();
@@ -226,7 +232,7 @@ export default function NotificationsWidget() {
   const [askFailed, setAskFailed] = useState(false);
   const [until, setUntil] = useState<Temporal.PlainDate | undefined>(undefined);
   const [exact, setExact] = useState<'granted' | 'denied' | undefined>(undefined);
-  const { preferences, lifecycle, clock } = platform;
+  const { preferences, lifecycle, clock, log } = platform;
   const scheduler = platform.localNotifications;
 
   const refreshUntil = useCallback(async (): Promise<void> => {
@@ -263,16 +269,20 @@ export default function NotificationsWidget() {
       );
       if (shown) setPermission(status);
     };
-    const unsubscribeLifecycle = lifecycle.subscribe((state) => {
-      if (state === 'resumed') trap.unawaited(read());
-    });
+    const unsubscribeLifecycle = followLifecycle(
+      lifecycle,
+      (state) => {
+        if (state === 'resumed') trap.unawaited(read());
+      },
+      notFollowed(log),
+    );
     const unsubscribePermission = scheduler.onPermissionChange(() => trap.unawaited(read()));
     return () => {
       shown = false;
       unsubscribeLifecycle();
       unsubscribePermission();
     };
-  }, [scheduler, lifecycle, clock, trap]);
+  }, [scheduler, lifecycle, clock, trap, log]);
 
   // Android 12+ may refuse exact alarms; asked again on each return, as the user may come back
   // from the system setting. Allowed there, the week goes in again at its exact minutes.
@@ -290,14 +300,18 @@ export default function NotificationsWidget() {
       await refreshUntil();
     };
     trap.unawaited(read());
-    const unsubscribe = lifecycle.subscribe((state) => {
-      if (state === 'resumed') trap.unawaited(read());
-    });
+    const unsubscribe = followLifecycle(
+      lifecycle,
+      (state) => {
+        if (state === 'resumed') trap.unawaited(read());
+      },
+      notFollowed(log),
+    );
     return () => {
       shown = false;
       unsubscribe();
     };
-  }, [scheduler, lifecycle, handler, trap, refreshUntil]);
+  }, [scheduler, lifecycle, handler, trap, refreshUntil, log]);
 
   /** Turning on the first reminder or alert asks for the right to notify. */
   /**
