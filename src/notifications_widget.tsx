@@ -256,6 +256,25 @@ export default function NotificationsWidget() {
     };
   }, [preferences, scheduler, trap, refreshUntil]);
 
+  // Another tab changed a setting: the screen shows what is stored now.
+  useEffect(() => {
+    let shown = true;
+    const keys = [...SWITCHES, 'minutesBefore', 'sunriseThreshold', 'sunsetThreshold'] as const;
+    const stop = preferences.onChangedElsewhere(
+      keys.flatMap((key) => Prefs[key].keys),
+      () =>
+        trap.unawaited(
+          getSharedPrefs(preferences).then((stored) => {
+            if (shown) setSettings(stored);
+          }),
+        ),
+    );
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [preferences, trap]);
+
   // The user allows or blocks notifications elsewhere (the system's settings, the browser's site
   // settings) and comes back: the warning follows the right as it is now.
   useEffect(() => {
