@@ -84,9 +84,11 @@ export function createMemoryPlatform(
     zone?: string;
     languages?: readonly string[];
     orientation?: MemoryOrientationOptions;
+    /** Another tab's storage: this platform is a second tab of the same browser profile. */
+    tabOf?: MemoryStringStore;
   } = {},
 ): MemoryPlatform {
-  const store = new MemoryStringStore();
+  const store = options.tabOf?.anotherTab() ?? new MemoryStringStore();
   const log = new MemoryDebugLog();
   const crashReporter = new MemoryCrashReporter();
   const opener = new MemoryUrlOpener();
