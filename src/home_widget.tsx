@@ -255,9 +255,9 @@ export function HomeWidget() {
       trap.unawaited(
         import('./notification_handler').then((m) => {
           if (disposed) return;
-          const { localNotifications: scheduler, lifecycle, clock } = platform;
+          const { localNotifications: scheduler, lifecycle, clock, log } = platform;
           stopWatching = m.watchNotifyRight(
-            { scheduler, lifecycle, clock, onError: (e) => trap.handle(e) },
+            { scheduler, lifecycle, clock, log, onError: (e) => trap.handle(e) },
             async () => {
               const n = await notifications();
               await Promise.all([n.scheduleStoredPrefNotifications(), n.scheduleStoredForecastNotifications()]);

@@ -288,7 +288,13 @@ describe('while notifications are not allowed (Android refuses to schedule)', ()
     scheduler.permission = 'prompt';
     let runs = 0;
     const stop = watchNotifyRight(
-      { scheduler, lifecycle: platform.lifecycle, clock: platform.clock, onError: (e) => errors.push(e) },
+      {
+        scheduler,
+        lifecycle: platform.lifecycle,
+        clock: platform.clock,
+        log: platform.log,
+        onError: (e) => errors.push(e),
+      },
       () => Promise.resolve(void runs++),
     );
     await settle();

@@ -323,10 +323,10 @@ export default function NotificationsWidget() {
   // is made now, and the screen says until when.
   useEffect(
     () =>
-      watchNotifyRight({ scheduler, lifecycle, clock, onError: (e) => trap.handle(e) }, () =>
+      watchNotifyRight({ scheduler, lifecycle, clock, log, onError: (e) => trap.handle(e) }, () =>
         handler.scheduleStoredPrefNotifications().then(refreshUntil),
       ),
-    [scheduler, lifecycle, clock, trap, handler, refreshUntil],
+    [scheduler, lifecycle, clock, log, trap, handler, refreshUntil],
   );
 
   // Android 12+ may refuse exact alarms; asked again on each return, as the user may come back
