@@ -16,7 +16,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /** Where `npm start` runs the local stand-in of the web service and the place search. */
 export const STAND_IN_PORT = Number(process.env.STAND_IN_PORT ?? 8787);
 /** Paths that go to the stand-in, so the app and the services share one origin. */
-export const SERVICE_PATHS = ['/api/', '/geocoding/', '/share/', '/dev/'];
+export const SERVICE_PATHS = ['/api/', '/geocoding/', '/share/', '/dev/', '/contact', '/privacy'];
 
 /** A production build refuses plain-http service addresses, loopback excepted. */
 function secureServiceAddresses(): Plugin {

@@ -177,12 +177,12 @@ describe('local stand-in share pages', () => {
     );
     if (sunset === undefined) throw new Error('no sunset');
     const cell = await json(
-      `api/sunset?coords=${place.longitude.toFixed(3)},${place.latitude.toFixed(3)}&after=${forecastHour(sunset)}`,
+      `api/sunset?coords=${place.longitude.toFixed(3)},${place.latitude.toFixed(3)}&after=${forecastHour(sunset, place.zone)}`,
     );
     const created = await shareOf({
       latitude: place.latitude.toFixed(2),
       longitude: place.longitude.toFixed(2),
-      date: forecastHour(selectedAt),
+      date: forecastHour(selectedAt, place.zone),
     });
     const page = await (await fetch(new URL(`share/${created.body.shareIdentifier as string}`, base))).text();
     const { properties } = (

@@ -4,6 +4,7 @@ import './ui/first_screen.css';
 import { firstFrameServices, startFailureServices } from './platform/first_frame_platform';
 import { bundledTranslations } from './start/l10n_assets';
 import { drawFirstFrame } from './ui/draw_first_frame';
+import { recordFirstFrameError } from './ui/first_frame_state';
 import { showStartFailure } from './ui/start_failure';
 
 // The page's entry. Where it can, it draws the home shell's first frame with the day's rows itself,
@@ -38,7 +39,12 @@ function startFailed(error: unknown): void {
 // Whatever happens to the first frame, the app starts: after the frame is on screen, since the app's
 // script holds the page for a while as it starts.
 void firstFrame()
-  .catch(() => false)
+  .catch((error: unknown) => {
+    // Printed now; the app's error trap records it with the crash reporter once it runs.
+    console.error('the first frame could not be drawn:', error);
+    recordFirstFrameError(error);
+    return false;
+  })
   .then((drawn) => (drawn ? painted() : undefined))
   .then(() => import('./main'))
   .catch(startFailed);

@@ -2,8 +2,10 @@ import { OutlookResponse } from '../models/outlook_response';
 import { decodeBody } from '../platform/http';
 import type { LoaderServices } from './prediction_loader';
 import { ScreenRequest } from './request_pacer';
+import { dayOfEvent } from '../time/event_day';
 import { eventsOfDay } from '../time/solar_day';
 import { forecastHour, nowIn } from '../time/time_format';
+import { entryDay, entryInstant, type OutlookForecast } from '../models/outlook_response';
 import { REQUEST_TIMEOUT_MS, withTimeout } from './timeout';
 import { outlookAddress, type OutlookEntry } from './web_service';
 
@@ -21,9 +23,9 @@ export function localSunEvent(
   return eventsOfDay(day, latitude, longitude, zone).times.get(key);
 }
 
-/** The text sent in "dates[]" for one event. */
-export function normalizedFetchDate(time: Temporal.ZonedDateTime): string {
-  return forecastHour(time);
+/** The text sent in "dates[]" for one event: the forecast hour on the device's clock. */
+export function normalizedFetchDate(time: Temporal.ZonedDateTime, deviceZone: string): string {
+  return forecastHour(time, deviceZone);
 }
 
 /** The five local days of the grid: from today, or from tomorrow once today's sunset has passed. */
@@ -39,17 +41,44 @@ export function outlookDays(now: Temporal.ZonedDateTime, latitude: number, longi
  * Ten entries, sunrise and sunset of the five days; an event that passed more than an hour ago,
  * or that does not happen that day (polar day or night), is sent as "-".
  */
-export function outlookEntries(now: Temporal.ZonedDateTime, latitude: number, longitude: number): OutlookEntry[] {
+export function outlookEntries(
+  now: Temporal.ZonedDateTime,
+  latitude: number,
+  longitude: number,
+  deviceZone: string,
+): OutlookEntry[] {
   const entries: OutlookEntry[] = [];
   for (const day of outlookDays(now, latitude, longitude)) {
     const events = eventsOfDay(day, latitude, longitude, now.timeZoneId);
     for (const type of ['sunrise', 'sunset'] as const) {
       const time = events.times.get(type);
       const upcoming = time !== undefined && now.epochMilliseconds < time.add({ hours: 1 }).epochMilliseconds;
-      entries.push({ type, date: upcoming ? normalizedFetchDate(time) : PASSED });
+      entries.push({ type, date: upcoming ? normalizedFetchDate(time, deviceZone) : PASSED });
     }
   }
   return entries;
+}
+
+/**
+ * The day an entry is filed under: the day whose Times tab shows its event, on the shown clock
+ * `zone`, so a tapped cell opens the day that holds its forecast. Without such an event near the
+ * entry's time (a polar day), the entry's own date on that clock.
+ */
+export function outlookEntryDay(
+  entry: OutlookForecast,
+  latitude: number | undefined,
+  longitude: number | undefined,
+  zone: string,
+  deviceZone: string,
+): Temporal.PlainDate | undefined {
+  const time = entry.time;
+  if (time === undefined) return undefined;
+  const key = entry.type === 'sunrise' ? 'sunrise' : 'sunset';
+  const filed =
+    latitude === undefined || longitude === undefined
+      ? undefined
+      : dayOfEvent(key, entryInstant(time, deviceZone), latitude, longitude, zone);
+  return filed ?? entryDay(time, zone);
 }
 
 /** What an outlook is for: the displayed place, and the clock its days are counted in. */
@@ -65,6 +94,8 @@ export function relativeDay(day: Temporal.PlainDate, today: Temporal.PlainDate):
 export interface OutlookState {
   readonly loading: boolean;
   readonly failed: boolean;
+  /** The failure was the network's (no answer, no connection), not the service's answer. */
+  readonly unreachable: boolean;
   /** The device is offline: no request goes out until it is back online or the user asks again. */
   readonly offline: boolean;
   readonly response: OutlookResponse | undefined;
@@ -72,9 +103,11 @@ export interface OutlookState {
   readonly days: readonly Temporal.PlainDate[];
 }
 
-const LOADING: OutlookState = { loading: true, failed: false, offline: false, response: undefined, days: [] };
-const FAILED: OutlookState = { loading: false, failed: true, offline: false, response: undefined, days: [] };
-const OFFLINE: OutlookState = { loading: false, failed: false, offline: true, response: undefined, days: [] };
+const NO_ANSWER = { loading: false, failed: false, unreachable: false, offline: false, response: undefined, days: [] };
+const LOADING: OutlookState = { ...NO_ANSWER, loading: true };
+const FAILED: OutlookState = { ...NO_ANSWER, failed: true };
+const UNREACHABLE: OutlookState = { ...NO_ANSWER, failed: true, unreachable: true };
+const OFFLINE: OutlookState = { ...NO_ANSWER, offline: true };
 
 /** The Outlook tab's fetching: one request for the grid, only the latest answer applied. */
 export class OutlookLoader {
@@ -120,14 +153,14 @@ export class OutlookLoader {
       service.settings.siteBaseUrl,
       latitude,
       longitude,
-      outlookEntries(now, latitude, longitude),
+      outlookEntries(now, latitude, longitude, clock.timeZone()),
     );
     this.deps.trap.unawaited(this.send(id, address).finally(() => this.request.ended(id)));
   }
 
   private async send(id: number, address: string): Promise<void> {
     let response: OutlookResponse | undefined;
-    let status: number;
+    let status: number | undefined;
     try {
       const answer = await withTimeout(this.deps.service.get(address), REQUEST_TIMEOUT_MS, this.deps.clock, 'outlook');
       status = answer.status;
@@ -140,7 +173,9 @@ export class OutlookLoader {
       if (this.request.isLatest(id)) {
         // A malformed answer is the tab's failure state, not an endless spinner.
         this.request.pacer.failed();
-        this.set(this.deps.connectivity.online() ? FAILED : OFFLINE);
+        // No status: the request never had an answer (no network, no answer in time).
+        const failure = status === undefined ? UNREACHABLE : FAILED;
+        this.set(this.deps.connectivity.online() ? failure : OFFLINE);
       }
       throw error;
     }
@@ -151,7 +186,7 @@ export class OutlookLoader {
       return;
     }
     this.request.pacer.reset();
-    this.set({ loading: false, failed: false, offline: false, response, days: this.requestedDays });
+    this.set({ ...NO_ANSWER, response, days: this.requestedDays });
   }
 
   /** The user asked again after a failure: the pause is lifted and the next draw sends at once. */

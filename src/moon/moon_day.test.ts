@@ -57,18 +57,19 @@ describe('moonrise and moonset against the almanac', () => {
     ['2019-09-14', undefined, '11:24'],
   ])('on %s: rise %s, set %s, within 3 minutes', (day, rise, set) => {
     const moon = moonOfDay(Temporal.PlainDate.from(day), FLORIDA.latitude, FLORIDA.longitude, 'UTC');
-    if (rise === undefined) expect(moon.rise).toBeUndefined();
-    else expect(minutesApart(moon.rise?.at, `${day}T${rise}Z`)).toBeLessThan(3);
-    if (set === undefined) expect(moon.set).toBeUndefined();
-    else expect(minutesApart(moon.set?.at, `${day}T${set}Z`)).toBeLessThan(3);
+    if (rise === undefined) expect(moon.rises).toEqual([]);
+    else expect(minutesApart(moon.rises[0]?.at, `${day}T${rise}Z`)).toBeLessThan(3);
+    if (set === undefined) expect(moon.sets).toEqual([]);
+    else expect(minutesApart(moon.sets[0]?.at, `${day}T${set}Z`)).toBeLessThan(3);
+    expect([moon.rises.length, moon.sets.length]).toEqual([rise === undefined ? 0 : 1, set === undefined ? 0 : 1]);
   });
 
   it('rises in the eastern half of the sky and sets in the western', () => {
     const moon = moonOfDay(Temporal.PlainDate.from('2019-01-01'), FLORIDA.latitude, FLORIDA.longitude, 'UTC');
-    expect(moon.rise!.azimuthDegrees).toBeGreaterThan(0);
-    expect(moon.rise!.azimuthDegrees).toBeLessThan(180);
-    expect(moon.set!.azimuthDegrees).toBeGreaterThan(180);
-    expect(moon.set!.azimuthDegrees).toBeLessThan(360);
+    expect(moon.rises[0]!.azimuthDegrees).toBeGreaterThan(0);
+    expect(moon.rises[0]!.azimuthDegrees).toBeLessThan(180);
+    expect(moon.sets[0]!.azimuthDegrees).toBeGreaterThan(180);
+    expect(moon.sets[0]!.azimuthDegrees).toBeLessThan(360);
   });
 });
 
@@ -81,9 +82,10 @@ describe('the moon of a local day', () => {
       FLORIDA.longitude,
       'America/New_York',
     );
-    expect(moon.rise!.at.timeZoneId).toBe('America/New_York');
-    expect(moon.rise!.at.toPlainDate().toString()).toBe('2019-01-01');
-    expect(minutesApart(moon.rise!.at, '2019-01-01T08:12Z')).toBeLessThan(3);
+    const [rise] = moon.rises;
+    expect(rise!.at.timeZoneId).toBe('America/New_York');
+    expect(rise!.at.toPlainDate().toString()).toBe('2019-01-01');
+    expect(minutesApart(rise!.at, '2019-01-01T08:12Z')).toBeLessThan(3);
   });
 
   it('takes the lit fraction at the present moment on the present day, at noon on another', () => {
