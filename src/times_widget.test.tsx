@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { jsonResponse } from './platform/memory/memory_platform';
-import { renderScreen } from './test/test_render';
+import { renderScreen, shownText, spokenText } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';
 import { TimesWidget } from './times_widget';
 
@@ -15,8 +15,8 @@ function times(now = '2026-12-19T10:00:00Z', zone = 'Europe/London') {
 }
 
 // A row's text is what a screen reader reads: a blue or golden hour's label is followed by
-// ", morning" or ", evening", which is not drawn.
-const rows = () => screen.getAllByTestId('event-row').map((r) => r.textContent);
+// ", morning" or ", evening", which is not drawn, and a time on another date by its full date.
+const rows = () => screen.getAllByTestId('event-row').map(spokenText);
 
 /** The rows once the sun's directions, which come a frame after the times, have filled in. */
 async function rowsWithDirections() {
@@ -258,7 +258,9 @@ describe('Times tab for a picked place on another clock', () => {
     const { platform } = await picked(TOKYO, 'Asia/Tokyo');
     const line = screen.getByTestId('clock-line');
     expect(line.textContent).toBe('London time (GMT+0)Show Tokyo time');
-    expect((await rowsWithDirections())[2]).toBe('Sunrise9:47 PM119° ESE');
+    // Tokyo's sunrise of the 19th is on the 18th on London's clock, and says so.
+    expect((await rowsWithDirections())[2]).toBe('Sunrise9:47 PM, December 18, 2026119° ESE');
+    expect(shownText(screen.getAllByTestId('event-row')[2]!)).toBe('Sunrise9:47 PM, Dec 18119° ESE');
     fireEvent.click(within(line).getByRole('button', { name: 'Show Tokyo time' }));
     await act(settle);
     expect(screen.getByTestId('clock-line').textContent).toBe('Tokyo time (GMT+9)Show London time');
@@ -307,18 +309,29 @@ describe('Times tab for a picked place on another clock', () => {
     expect((await screen.findByTestId('report-card')).dataset.event).toBe('sunrise');
   });
 
-  it("asks for the forecast of the place's own local hour (Kathmandu, +05:45)", async () => {
+  it.each([
+    ["the device's", false],
+    ["the place's own", true],
+  ])("asks for Kathmandu's (+05:45) forecasts by the device's hour on %s clock, each once", async (_c, own) => {
+    // 00:30 in London is 06:15 in Kathmandu, before its sunrise: both clocks show the same two events.
     const kathmandu = { latitude: 27.7172, longitude: 85.324, name: 'Kathmandu' };
-    const { platform } = await picked(kathmandu, 'Asia/Kathmandu', '2026-12-19T00:30:00Z');
-    fireEvent.click(screen.getByRole('button', { name: 'Show Kathmandu time' }));
+    const device = times('2026-12-19T00:30:00Z');
+    await device.platform.preferences.setBool('placeClock', own);
+    device.platform.geocoder.localityAt = (latitude) => (latitude === kathmandu.latitude ? 'Kathmandu' : 'London');
+    await act(() => device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
     await act(settle);
-    await screen.findByTestId('forecast-sunrise');
+    const asked = () =>
+      device.platform.http.requests.filter((r) => /\/api\/sun(rise|set)\?coords=85/.test(r.url)).map((r) => r.url);
+    await act(() => device.model.updateCustomLocation(kathmandu.latitude, kathmandu.longitude));
+    await vi.waitFor(() => expect(device.model.placeZone).toBe('Asia/Kathmandu'));
+    await screen.findByTestId('forecast-sunset');
     await act(settle);
-    const after = platform.http.requests
-      .filter((r) => r.url.includes('/api/sunrise?'))
-      .map((r) => r.url.split('after=')[1]);
-    // Sunrise 06:50 local: the hour before starts at 05:00 local, 23:15 UTC.
-    expect(after.at(-1)).toBe('2026-12-18T23:15:00.000Z');
+    // Kathmandu's sunrise of the 19th, 06:50 there, is 01:05 in London: the hour before starts
+    // 00:00 on the phone's clock (not a quarter past, Kathmandu's), as every forecast request asks.
+    const sunrise = asked().filter((u) => u.includes('/api/sunrise'));
+    const sunset = asked().filter((u) => u.includes('/api/sunset'));
+    expect(sunrise.map((u) => u.split('after=')[1])).toEqual(['2026-12-19T00:00:00.000Z']);
+    expect(sunset).toHaveLength(1);
   });
 });
 

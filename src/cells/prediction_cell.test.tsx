@@ -191,14 +191,37 @@ describe('forecast cell', () => {
   });
 });
 
+describe('a forecast shared for another day', () => {
+  it.each([
+    ['tomorrow', 1, 'December 20 at 3:54 PM'],
+    ['in four days', 4, 'December 23 at 3:55 PM'],
+  ])("%s names its day (today's names none)", async (_when, days, dayAndTime) => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.http.responder = (r) =>
+      r.method === 'POST' ? jsonResponse({ shareIdentifier: 'k1' }) : forecast(70, 'Good');
+    device.platform.geocoder.localityAt = () => 'London';
+    await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
+    device.model.updateDate(device.model.selectedDate.add({ days }));
+    renderScreen(<PredictionCell event="sunset" date={device.model.selectedDate} />, device);
+    const card = await screen.findByTestId('forecast-sunset');
+    await act(settle);
+    fireEvent.click(within(card).getByRole('button', { name: 'Share sunset forecast' }));
+    await act(settle);
+    expect(device.platform.shareSheet.shared).toEqual([
+      `Sunset forecast for London on ${dayAndTime}: Good (70.0%) http://localhost/share/k1`,
+    ]);
+  });
+});
+
 describe('forecast cell for a picked place on another clock', () => {
   const KATHMANDU = { latitude: 27.7172, longitude: 85.324 };
 
   it.each([
     ["the device's", false, '11:28 AM GMT+0', '2026-12-19T10:00:00.000Z'],
-    ["the place's own", true, '5:13 PM GMT+5:45', '2026-12-19T10:15:00.000Z'],
+    // Not a quarter past, Kathmandu's hour: every forecast request names the device's hour.
+    ["the place's own", true, '5:13 PM GMT+5:45', '2026-12-19T10:00:00.000Z'],
   ])(
-    'on %s clock asks for the local hour of that clock, and the shared time names it',
+    "on %s clock asks for the device clock's hour, and the shared time names the clock",
     async (_clock, own, time, after) => {
       const device = modelOnDevice({ now: '2026-12-19T06:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
       device.platform.http.responder = (r) =>

@@ -61,29 +61,16 @@ describe('the sun path under the rows', SLOW, () => {
     expect(screen.getByTestId('sunrise-legend').textContent).toBe(`Sunrise ${note}`);
   });
 
-  it('follows the zone of the shown times, not the device’s', async () => {
-    const device = await tab({ now: '2026-06-21T09:00:00Z', zone: 'Europe/London' }, LONDON);
-    await screen.findByTestId('sun-path-chart', {}, { timeout: 10000 });
-    // The shown times in Tokyo's clock (as a picked place's own clock will give them).
-    act(() => {
-      const t = device.model.timeModel;
-      for (const key of [
-        'dawn',
-        'gHour',
-        'sunrise',
-        'goldenHourEnd',
-        'goldenHour',
-        'sunset',
-        'gHourEnd',
-        'dusk',
-      ] as const) {
-        t[key] = t[key]?.withTimeZone('Asia/Tokyo');
-      }
-      device.model.notifyListeners();
-    });
-    await waitFor(() =>
-      expect(screen.getByTestId('sun-path-chart').getAttribute('aria-label')).toBe('Sun path, highest 62° at 9:03 PM'),
-    );
+  it.each([
+    // Longyearbyen's sun is highest near 10:56 UTC: 10:56 AM in London, 11:56 AM on its own clock.
+    ["the device's", false, 'Sun path, highest -12° at 10:56 AM'],
+    ['the place’s own', true, 'Sun path, highest -12° at 11:56 AM'],
+  ])('for a picked place in a polar night, without any event, keeps %s clock', async (_clock, own, highest) => {
+    const device = await tab({ now: '2026-12-21T09:00:00Z', zone: 'Europe/London' }, LONDON);
+    await device.platform.preferences.setBool('placeClock', own);
+    await act(() => device.model.updateCustomLocation(LONGYEARBYEN.latitude, LONGYEARBYEN.longitude));
+    await waitFor(() => expect(device.model.placeZone).toBe('Arctic/Longyearbyen'));
+    await waitFor(() => expect(screen.getByTestId('sun-path-chart').getAttribute('aria-label')).toBe(highest));
   });
 
   it('opens the compass page from the chart and from its button', async () => {
