@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import OutlookWidget from './outlook_widget';
 import { jsonResponse, type RecordedRequest } from './platform/memory/memory_platform';
 import { renderScreen, shownText } from './test/test_render';
-import { modelOnDevice, settle } from './test/test_support';
+import { modelOnDevice, phasesOn, settle } from './test/test_support';
+import { StartPhaseContext } from './ui/app_context';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 const TOKYO = { latitude: 35.6895, longitude: 139.6917 };
@@ -92,6 +93,26 @@ describe('Outlook', () => {
     // The hour before Tokyo's 06:48 sunrise, on the London phone's clock: 20:00 UTC the day before,
     // the hour the Times tab's cell asks for too.
     expect(last.searchParams.getAll('dates[]')[0]).toBe('2026-12-21T20:00:00.000Z');
+  });
+
+  it('asks nothing before the configuration has answered or failed', async () => {
+    const device = modelOnDevice({ now: '2026-12-21T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.http.responder = echo;
+    await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
+    const phases = phasesOn(device.platform.clock, 'shown');
+    renderScreen(
+      <StartPhaseContext.Provider value={phases}>
+        <OutlookWidget />
+      </StartPhaseContext.Provider>,
+      device,
+    );
+    act(() => device.platform.clock.advance(10_000));
+    await act(settle);
+    expect(device.platform.http.requests).toEqual([]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => phases.settleConfiguration());
+    expect(await screen.findByRole('table')).toBeTruthy();
+    expect(device.platform.http.requests).toHaveLength(1);
   });
 
   it('on a network failure says what the forecast cells say, with a retry', async () => {

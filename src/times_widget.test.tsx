@@ -2,8 +2,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { jsonResponse } from './platform/memory/memory_platform';
-import { renderScreen, shownText, spokenText } from './test/test_render';
-import { modelOnDevice, settle } from './test/test_support';
+import { renderScreen, serviceOf, shownText, spokenText } from './test/test_render';
+import { loadApp } from './start/start_up';
+import { StartPhaseContext } from './ui/app_context';
+import { modelOnDevice, phasesOn, settle } from './test/test_support';
 import { TimesWidget } from './times_widget';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
@@ -220,6 +222,41 @@ describe('Times tab forecasts', () => {
       '2026-12-21T14:00:00.000Z',
     ]);
   });
+
+  it.each([
+    ['switches them off', true, []],
+    ['leaves them on', false, ['2026-12-19T07:00:00.000Z', '2026-12-19T14:00:00.000Z']],
+  ])(
+    'are neither asked for nor shown before the configuration answers, however late; an answer after 8 s %s',
+    async (_what, disablePaidPredictions, asked) => {
+      const device = modelOnDevice({ now: '2026-12-19T06:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+      const { model, platform, trap } = device;
+      let answer: (response: ReturnType<typeof jsonResponse>) => void = () => undefined;
+      platform.http.responder = (r) =>
+        r.url.includes('/api/config') ? new Promise((resolve) => (answer = resolve)) : forecast;
+      const phases = phasesOn(platform.clock, 'prepared');
+      renderScreen(
+        <StartPhaseContext.Provider value={phases}>
+          <TimesWidget />
+        </StartPhaseContext.Provider>,
+        device,
+      );
+      trap.unawaited(loadApp({ model, phases, service: serviceOf(platform), clock: platform.clock, trap }));
+      await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+      for (let s = 0; s < 9; s++) {
+        act(() => platform.clock.advance(1000));
+        await act(settle);
+      }
+      const forecasts = () =>
+        platform.http.requests.filter((r) => /\/api\/sun(rise|set)\?/.test(r.url)).map((r) => r.url.split('after=')[1]);
+      expect(screen.getAllByTestId('event-row')).toHaveLength(7);
+      expect([forecasts(), screen.queryByTestId('forecast-pager')]).toEqual([[], null]);
+      answer(jsonResponse({ disablePaidPredictions }));
+      await act(settle);
+      await waitFor(() => expect(forecasts()).toEqual(asked));
+      expect(screen.queryByTestId('forecast-pager') === null).toBe(disablePaidPredictions);
+    },
+  );
 
   it('between sunrise plus an hour and sunset plus an hour there is only the sunset cell, without dots', async () => {
     const { model } = times('2026-12-19T12:00:00Z');

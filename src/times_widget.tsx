@@ -29,7 +29,7 @@ import {
   tomorrowForecastRule,
 } from './time/times_rules';
 import { focusOn, latestFocus, type ForecastFocus } from './times/forecast_focus';
-import { nextSunriseDay } from './time/event_day';
+import { nextSunriseDay, outlookDays } from './time/event_day';
 import { DOTS_HEIGHT_PX, PAGER_MIN_HEIGHT } from './times/pager_size';
 
 const REVIEW_DELAY_MS = 5000;
@@ -273,7 +273,10 @@ function Forecasts({
   // for or shown (it may switch them off), but their room is kept, so the rows do not move when they
   // come. The same while a picked place's own clock is still being found: its days name other events.
   const configured = useConfigured();
-  if (!forecastRule(model.selectedDate, sunrise, sunset, now, model.config.disablePaidPredictions)) {
+  const { uiLatitude: latitude, uiLongitude: longitude } = model;
+  const outlookLastDay =
+    latitude === undefined || longitude === undefined ? undefined : outlookDays(now, latitude, longitude).at(-1);
+  if (!forecastRule(model.selectedDate, sunrise, sunset, now, model.config.disablePaidPredictions, outlookLastDay)) {
     return <div style={{ height: 8 }} />;
   }
   const events = sunrisePageRule(sunrise, now) ? ['sunrise', 'sunset'] : ['sunset'];

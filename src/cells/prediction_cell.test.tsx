@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { jsonResponse, type RecordedRequest } from '../platform/memory/memory_platform';
-import { renderScreen } from '../test/test_render';
+import { renderScreen, shownText, spokenText } from '../test/test_render';
 import { modelOnDevice, settle } from '../test/test_support';
 import { PredictionCell } from './prediction_cell';
 
@@ -214,6 +214,22 @@ describe('a forecast shared for another day', () => {
 });
 
 describe('forecast cell for a picked place on another clock', () => {
+  it("says the date of Tokyo's sunrise that falls on the evening before on a London phone", async () => {
+    const device = modelOnDevice({ now: '2026-12-19T20:30:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.http.responder = () => forecast(70, 'Good');
+    await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
+    await device.model.updateCustomLocation(35.6895, 139.6917);
+    await vi.waitFor(() => expect(device.model.placeZone).toBe('Asia/Tokyo'));
+    device.model.updateDate(device.model.selectedDate.add({ days: 1 }));
+    renderScreen(<PredictionCell event="sunrise" date={device.model.selectedDate} />, device);
+    const card = await screen.findByTestId('forecast-sunrise');
+    await act(settle);
+    expect(shownText(within(card).getByTestId('event-time'))).toBe('9:47 PM, Dec 19');
+    expect(spokenText(within(card).getByTestId('event-time'))).toBe('9:47 PM, December 19, 2026');
+    // The forecast asked for is that evening's: the hour before it on the phone's clock.
+    expect(device.platform.http.requests.map((r) => r.url.split('after=')[1])).toEqual(['2026-12-19T20:00:00.000Z']);
+  });
+
   const KATHMANDU = { latitude: 27.7172, longitude: 85.324 };
 
   it.each([

@@ -2,14 +2,13 @@ import { OutlookResponse } from '../models/outlook_response';
 import { decodeBody } from '../platform/http';
 import type { LoaderServices } from './prediction_loader';
 import { ScreenRequest } from './request_pacer';
-import { dayOfEvent } from '../time/event_day';
+import { dayOfEvent, outlookDays } from '../time/event_day';
 import { eventsOfDay } from '../time/solar_day';
 import { forecastHour, nowIn } from '../time/time_format';
 import { entryDay, entryInstant, type OutlookForecast } from '../models/outlook_response';
 import { REQUEST_TIMEOUT_MS, withTimeout } from './timeout';
 import { outlookAddress, type OutlookEntry } from './web_service';
 
-const DAYS = 5;
 const PASSED = '-';
 
 /** The day's sunrise or sunset at the place, as a local date-time in `zone`. */
@@ -28,14 +27,7 @@ export function normalizedFetchDate(time: Temporal.ZonedDateTime, deviceZone: st
   return forecastHour(time, deviceZone);
 }
 
-/** The five local days of the grid: from today, or from tomorrow once today's sunset has passed. */
-export function outlookDays(now: Temporal.ZonedDateTime, latitude: number, longitude: number): Temporal.PlainDate[] {
-  const today = now.toPlainDate();
-  const todaySunset = localSunEvent(today, latitude, longitude, 'sunset', now.timeZoneId);
-  const first =
-    todaySunset !== undefined && todaySunset.epochMilliseconds < now.epochMilliseconds ? today.add({ days: 1 }) : today;
-  return Array.from({ length: DAYS }, (_, i) => first.add({ days: i }));
-}
+export { outlookDays } from '../time/event_day';
 
 /**
  * Ten entries, sunrise and sunset of the five days; an event that passed more than an hour ago,

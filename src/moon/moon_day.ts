@@ -3,6 +3,7 @@ import {
   Equator,
   Horizon,
   Illumination,
+  KM_PER_AU,
   MoonPhase,
   Observer,
   SearchMoonQuarter,
@@ -63,8 +64,9 @@ function phaseBetweenQuarters(elongationDegrees: number): MoonPhaseName {
 }
 
 const MS_PER_DAY = 86_400_000;
-/** The moon's apparent radius, near enough: rise and set are the upper limb's. */
-const MOON_RADIUS_DEGREES = 0.26;
+/** Rise and set are the upper limb's, over a level horizon lifted 34′ by refraction (the search's own rule). */
+const MOON_RADIUS_KM = 1738.1;
+const HORIZON_DEGREES = -34 / 60;
 
 /** Every moonrise (1) or moonset (−1) from `start` until `end`, in order. */
 function moonEvents(
@@ -95,10 +97,11 @@ function moonEvents(
   return events;
 }
 
-/** Whether the moon's upper limb stands above the horizon at a moment. */
-function moonUp(observer: Observer, at: Temporal.Instant): boolean {
-  const { ra, dec } = Equator(Body.Moon, toDate(at), observer, true, true);
-  return Horizon(toDate(at), observer, ra, dec, 'normal').altitude > -MOON_RADIUS_DEGREES;
+/** Whether the moon's upper limb stands above the horizon at a moment, as moonrise and moonset count it. */
+export function moonUp(observer: Observer, at: Temporal.Instant): boolean {
+  const { ra, dec, dist } = Equator(Body.Moon, toDate(at), observer, true, true);
+  const radiusDegrees = (Math.asin(MOON_RADIUS_KM / KM_PER_AU / dist) * 180) / Math.PI;
+  return Horizon(toDate(at), observer, ra, dec).altitude + radiusDegrees > HORIZON_DEGREES;
 }
 
 /**

@@ -9,6 +9,19 @@ import { eventsOfDay } from './solar_day';
 // cells and the Outlook.
 
 const HALF_DAY_MS = 12 * 3_600_000;
+const OUTLOOK_DAYS = 5;
+
+/**
+ * The Outlook's five local days: from today, or from tomorrow once today's sunset has passed. The
+ * Times tab offers forecasts on each of them too.
+ */
+export function outlookDays(now: Temporal.ZonedDateTime, latitude: number, longitude: number): Temporal.PlainDate[] {
+  const today = now.toPlainDate();
+  const todaySunset = eventsOfDay(today, latitude, longitude, now.timeZoneId).times.get('sunset');
+  const first =
+    todaySunset !== undefined && todaySunset.epochMilliseconds < now.epochMilliseconds ? today.add({ days: 1 }) : today;
+  return Array.from({ length: OUTLOOK_DAYS }, (_, i) => first.add({ days: i }));
+}
 
 /** Whether a moment's calendar date, on the clock it is shown in, is not `day`: it then carries its date. */
 export function isOffDay(at: Temporal.ZonedDateTime, day: Temporal.PlainDate): boolean {
