@@ -274,8 +274,6 @@ describe("the Times tab's report card", () => {
       expect((await screen.findByTestId('report-card')).dataset.event).toBe(event);
       return;
     }
-    // The card's code is at hand (loaded by the cases before), so an absent card is absent for good.
-    await import('./times/times_cards');
     await act(settle);
     expect(screen.queryByTestId('report-card')).toBeNull();
   });

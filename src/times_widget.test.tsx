@@ -187,14 +187,19 @@ describe('Times tab', () => {
     ]);
   });
 
-  it('shows the maintenance notice and opens its link when tapped', async () => {
-    const { model, platform } = times();
-    const { Config } = await import('./models/config');
-    model.setConfig(new Config(true, 'Back soon', 'https://status.example/'));
-    await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
-    fireEvent.click(await screen.findByText('Back soon'));
-    expect(platform.opener.opened).toEqual(['https://status.example/']);
-  });
+  it.each(['https://status.example/', 'http://status.example/'])(
+    'shows a late maintenance notice in the frame the configuration comes, and opens its link %s',
+    async (link) => {
+      const { model, platform } = times();
+      const { Config } = await import('./models/config');
+      await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+      await screen.findAllByTestId('event-row');
+      act(() => model.updateConfig(new Config(true, 'Back soon', link)));
+      // No chunk of its own to wait for: it is there with the redraw the configuration causes.
+      fireEvent.click(screen.getByText('Back soon'));
+      expect(platform.opener.opened).toEqual([link]);
+    },
+  );
 });
 
 describe('Times tab forecasts', () => {

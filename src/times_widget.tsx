@@ -36,9 +36,6 @@ const REVIEW_DELAY_MS = 5000;
 
 // Not needed for the first screen.
 const DatePickerDialog = lazyThemed(() => import('./times/date_picker_dialog'));
-const MaintenanceNotice = lazyThemed(() =>
-  import('./times/times_cards').then((m) => ({ default: m.MaintenanceNotice })),
-);
 // A pushed page: drawn at the top of the page stack, outside the home shell's theme.
 const FieldReportWidget = lazyThemed(() => import('./field_report_widget'));
 /** The forecast pager comes after the first paint of a day's times, and its code with it. */
@@ -63,6 +60,26 @@ function ReportCard({ model, event }: { model: HalvoriModel; event: 'sunrise' | 
         <span className="hv-report-title">{l10n.t('prediction.report.title')}</span>
         <span>{l10n.t('prediction.report.description')}</span>
         <span className="hv-report-cta">{l10n.t('prediction.report.button')}</span>
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The service's notice, between the date line and the forecasts. Drawn with the page's own classes,
+ * as the rows are, so it stands in its place in the very frame the configuration brings it, with
+ * the forecasts it lets in; not a frame later, when a chunk of its own had loaded.
+ */
+function MaintenanceNotice({ model }: { model: HalvoriModel }) {
+  const { platform, trap } = useServices();
+  const { paidMaintenanceMessage, paidMaintenanceLink } = model.config;
+  const open = (): void => {
+    if (paidMaintenanceLink !== undefined) trap.unawaited(platform.urlOpener.open(paidMaintenanceLink));
+  };
+  return (
+    <div className="hv-card hv-report" data-testid="maintenance-notice">
+      <button type="button" className="hv-button hv-report-action" onClick={open}>
+        <span>{paidMaintenanceMessage ?? ''}</span>
       </button>
     </div>
   );

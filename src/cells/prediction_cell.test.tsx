@@ -39,6 +39,15 @@ describe('forecast cell', () => {
     expect(platform.http.requests[0]?.headers).toEqual({ 'User-Agent': 'Halvori Android/3.1.0' });
   });
 
+  it.each([
+    [101, '100%', '101.0%'],
+    [-3, '0%', '-3.0%'],
+  ])('shows %d, outside 0–100, as that number with the bar held to its track', async (percent, bar, label) => {
+    const { card, platform } = await cell(() => forecast(percent));
+    expect([fill(card), within(card).getByTestId('quality-label').textContent]).toEqual([bar, label]);
+    expect(platform.crashReporter.errors).toEqual([]);
+  });
+
   it('shows "prediction.error" for a 200 answer with "error"', async () => {
     const { card } = await cell(() => jsonResponse({ error: 'no forecast' }));
     expect(quality(card)).toBe('Forecast unavailable');
