@@ -67,6 +67,16 @@ describe('local stand-in', () => {
     expect(page).toMatch(/(Poor|Fair|Good|Great): \d+\.\d%/);
   });
 
+  it.each([
+    ['contact', 'Contact'],
+    ['privacy', 'Privacy policy'],
+  ])("serves the site's %s page the Settings tab links to, as a page without script", async (path, title) => {
+    const response = await fetch(new URL(path, base));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+    expect(await response.text()).toContain(`<h1>${title}</h1>`);
+  });
+
   it('reverse geocodes to the nearest city and refuses a missing token', async () => {
     const named = await json('geocoding/v5/mapbox.places/2.3522,48.8566.json?access_token=t');
     expect((named.body.features as { text: string }[])[0]?.text).toBe('Paris');

@@ -192,7 +192,8 @@ export function shownText(locator: Locator): Promise<string> {
   return locator.evaluate((element) => {
     const copy = element.cloneNode(true) as Element;
     for (const hidden of copy.querySelectorAll('.hv-visually-hidden')) hidden.remove();
-    return copy.textContent ?? '';
+    // Read as it looks: a space that does not break is a space.
+    return (copy.textContent ?? '').replace(/\u00a0/g, ' ');
   });
 }
 

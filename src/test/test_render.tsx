@@ -54,7 +54,8 @@ export function renderScreen(
 export function shownText(element: Element): string {
   const copy = element.cloneNode(true) as Element;
   for (const hidden of copy.querySelectorAll('.hv-visually-hidden')) hidden.remove();
-  return copy.textContent ?? '';
+  // Read as it looks: a space that does not break is a space.
+  return (copy.textContent ?? '').replace(/\u00a0/g, ' ');
 }
 
 /** What a screen reader reads of an element: its text without what is drawn for the eye alone. */

@@ -104,7 +104,7 @@ describe('a time read against its date line', () => {
     const { model } = await showing(DEVICES.London, PLACES.Tokyo, '2026-12-19T20:30', false);
     expect(model.selectedDate.toPlainDate().toString()).toBe('2026-12-19');
     expect(timeOnDay(model.timeModel.sunrise!, model.selectedDate.toPlainDate(), 'en-GB', l10n)).toEqual({
-      shown: '21:47, 18 Dec',
+      shown: '21:47, 18\u00a0Dec',
       spoken: '21:47, 18 December 2026',
     });
   });

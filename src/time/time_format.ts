@@ -66,9 +66,13 @@ export interface TimeText {
   readonly spoken: string | undefined;
 }
 
+/** Spaces that do not break: a time or a short date stays one piece on screen. */
+const unbroken = (text: string): string => text.replace(/\s/g, '\u00a0');
+
 /**
  * A "jm" time read against the date line's `day`: a moment on another calendar date (on its own
- * clock) carries that date, "21:52, 1 Jan"; a screen reader hears the full date.
+ * clock) carries that date, "21:52, 1 Jan"; a screen reader hears the full date. Where room is
+ * short the dated time breaks between the time and the date only.
  */
 export function timeOnDay(
   at: Temporal.ZonedDateTime,
@@ -79,7 +83,7 @@ export function timeOnDay(
   const time = formatJm(at, locale);
   if (!isOffDay(at, day)) return { shown: time, spoken: undefined };
   return {
-    shown: l10n.t('times.onDate', { time, date: formatShortDate(at, locale) }),
+    shown: l10n.t('times.onDate', { time: unbroken(time), date: unbroken(formatShortDate(at, locale)) }),
     spoken: l10n.t('times.onDate', { time, date: formatYMMMMd(at, locale) }),
   };
 }

@@ -64,7 +64,7 @@ function timeText(text: TimeText): Element {
   if (text.spoken === undefined) return h('span', { class: 'hv-nowrap' }, text.shown);
   return h(
     'span',
-    { class: 'hv-nowrap' },
+    {},
     h('span', { 'aria-hidden': 'true' }, text.shown),
     h('span', { class: 'hv-visually-hidden' }, text.spoken),
   );
