@@ -10,6 +10,7 @@ import type { Platform } from './platform/platform';
 import { createPlatform, UnusableBuildError } from './platform/create_platform';
 import { WebService } from './forecasts/web_service';
 import { startAbandoned } from './ui/start_failure';
+import { takeFirstFrameErrors } from './ui/first_frame_state';
 
 async function main(): Promise<void> {
   // The page has said the app could not start, with a reload: it does not start beneath that.
@@ -40,6 +41,8 @@ async function main(): Promise<void> {
   // Everything that nothing else catches, synchronous or not, ends in the trap.
   window.addEventListener('error', (event) => trap.handle(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => trap.handle(event.reason));
+  // What went wrong while the page drew its own first frame, before the trap was there.
+  for (const error of takeFirstFrameErrors()) trap.handle(error);
 
   // The splash the page drew while the script loaded; the first screen takes it away.
   const drawnSplash = document.getElementById('splash') ?? undefined;
