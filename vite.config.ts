@@ -5,13 +5,12 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import {
-  MAP_TILE_SETTING,
   SERVICE_ADDRESS_SETTINGS,
   contentSecurityPolicy,
   insecureBaseReason,
   isAbsoluteAddress,
-  tileTemplateReason,
 } from './src/start/build_settings.ts';
+import { MAP_TILE_SETTING, tileTemplateReason } from './src/start/map_tiles.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

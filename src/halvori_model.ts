@@ -14,7 +14,6 @@ import { placeZoneAt, type ZoneLookup } from './places/place_zone';
 import { Prefs, type CoordinatePair } from './preference_registry';
 import { countStart } from './start/review_counter';
 import { eventsOfDay } from './time/solar_day';
-import { ChosenMinute } from './time/chosen_minute';
 import { clockView, reZone, zoneCity, type ClockView } from './time/shown_zone';
 import { localNow, nowIn } from './time/time_format';
 
@@ -86,8 +85,6 @@ export class HalvoriModel {
   readonly timeModel = new TimeModel();
   /** The saved and recently picked places. */
   readonly places: PlaceBook;
-  /** The minute of the shown day the sun's line, the sun path's marker and the compass's sun show. */
-  readonly chosenMinute = new ChosenMinute();
 
   private readonly observers: Observer[] = [];
   private revision = 0;

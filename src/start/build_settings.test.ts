@@ -1,13 +1,8 @@
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  InsecureServiceAddressError,
-  insecureBaseReason,
-  readBuildSettings,
-  resolveBase,
-  tileTemplateReason,
-} from './build_settings';
+import { InsecureServiceAddressError, insecureBaseReason, readBuildSettings, resolveBase } from './build_settings';
+import { tileTemplateReason } from './map_tiles';
 
 describe('service addresses', () => {
   it.each([
@@ -78,19 +73,18 @@ describe('the map tiles', () => {
     else expect(reason).toMatch(refusal);
   });
 
-  it('a template the map cannot fill leaves it without tiles; none set, none', () => {
-    vi.stubEnv('VITE_MAP_TILE_URL', 'https://tile.example/{z}/{x}.png');
-    expect(readBuildSettings('https://app.example', true).mapTiles).toBeUndefined();
+  it('none set, none', () => {
     vi.stubEnv('VITE_MAP_TILE_URL', '');
     expect(readBuildSettings('https://app.example', true).mapTiles).toBeUndefined();
   });
 
-  it('a production build whose tiles resolve to a plain-http origin refuses to start, naming the setting', () => {
+  it('a production build whose relative tiles resolve to a plain-http origin still starts: the map refuses them', () => {
     vi.stubEnv('VITE_SITE_BASE_URL', 'https://halvori.example/');
     vi.stubEnv('VITE_API_BASE_URL', 'https://api.halvori.example/');
     vi.stubEnv('VITE_GEOCODING_URL', 'https://api.mapbox.com/');
     vi.stubEnv('VITE_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png');
-    expect(() => readBuildSettings('http://halvori.example', true)).toThrow(/VITE_MAP_TILE_URL must be an https/);
+    const tiles = readBuildSettings('http://halvori.example', true).mapTiles;
+    expect(tileTemplateReason(tiles!.urlTemplate, true)).toMatch(/VITE_MAP_TILE_URL must be an https/);
   });
 });
 

@@ -44,25 +44,6 @@ export interface MapTileSettings {
   readonly attribution: string;
 }
 
-/** The tile address setting; images come from its origin (the page's policy allows that one). */
-export const MAP_TILE_SETTING = 'VITE_MAP_TILE_URL';
-
-const TILE_PLACEHOLDERS = ['{z}', '{x}', '{y}'];
-
-/**
- * Why a tile address template may not be used, or undefined when it may: it must hold "{z}", "{x}"
- * and "{y}" and nothing else in braces (a "{s}" of several hosts would need an image origin for
- * each), and, in a production build, be https (loopback excepted).
- */
-export function tileTemplateReason(template: string, production: boolean): string | undefined {
-  const placeholders: readonly string[] = template.match(/\{[^}]*\}/g) ?? [];
-  const missing = TILE_PLACEHOLDERS.filter((p) => !placeholders.includes(p));
-  if (missing.length > 0) return `${MAP_TILE_SETTING} must hold ${missing.join(', ')}: ${template}`;
-  const other = placeholders.find((p) => !TILE_PLACEHOLDERS.includes(p));
-  if (other !== undefined) return `${MAP_TILE_SETTING} may hold only {z}, {x} and {y}, not ${other}: ${template}`;
-  return production ? insecureBaseReason(MAP_TILE_SETTING, template) : undefined;
-}
-
 /**
  * A tile template with a relative address resolved against the page's origin. Only the part before
  * the first placeholder is resolved, since an address keeps no braces (they would be escaped).
@@ -116,15 +97,12 @@ export function readBuildSettings(origin: string, production = import.meta.env.P
     const reason =
       insecureBaseReason('VITE_SITE_BASE_URL', siteBaseUrl) ??
       insecureBaseReason('VITE_API_BASE_URL', apiBaseUrl) ??
-      insecureBaseReason('VITE_GEOCODING_URL', geocodingUrl) ??
-      (tileUrl === undefined ? undefined : insecureBaseReason(MAP_TILE_SETTING, tileUrl));
+      insecureBaseReason('VITE_GEOCODING_URL', geocodingUrl);
     if (reason !== undefined) throw new InsecureServiceAddressError(reason);
   }
-  // A template the map cannot use leaves it without tiles, which the map says.
+  // Checked by the map page, which draws without tiles rather than keep the app from starting.
   const mapTiles =
-    tileUrl === undefined || tileTemplateReason(tileUrl, false) !== undefined
-      ? undefined
-      : { urlTemplate: tileUrl, attribution: env.VITE_MAP_ATTRIBUTION?.trim() ?? '' };
+    tileUrl === undefined ? undefined : { urlTemplate: tileUrl, attribution: env.VITE_MAP_ATTRIBUTION?.trim() ?? '' };
   return {
     siteBaseUrl,
     apiBaseUrl,

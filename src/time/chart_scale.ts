@@ -15,7 +15,8 @@ export interface HourTick {
 export function hourTicks(path: SunPath): HourTick[] {
   const ticks: HourTick[] = [];
   for (let at = path.start; Temporal.ZonedDateTime.compare(at, path.end) <= 0; at = at.add({ hours: 1 })) {
-    const interior = Temporal.ZonedDateTime.compare(at, path.start) > 0 && Temporal.ZonedDateTime.compare(at, path.end) < 0;
+    const interior =
+      Temporal.ZonedDateTime.compare(at, path.start) > 0 && Temporal.ZonedDateTime.compare(at, path.end) < 0;
     // A clock that starts its day at a half hour (a zone whose midnight is skipped) still has whole ticks.
     ticks.push({ at, hour: at.hour, labelled: interior && at.minute === 0 && at.hour % 6 === 0 });
   }

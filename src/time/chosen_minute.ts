@@ -96,3 +96,18 @@ export class ChosenMinute {
     for (const observer of [...this.observers]) observer();
   }
 }
+
+const stores = new WeakMap<object, ChosenMinute>();
+
+/**
+ * The chosen minute of a model's screens: one for the home shell and the pages pushed from it. Kept
+ * beside the model rather than in it, so only the screens that show it carry its code.
+ */
+export function chosenMinuteOf(model: object): ChosenMinute {
+  let store = stores.get(model);
+  if (store === undefined) {
+    store = new ChosenMinute();
+    stores.set(model, store);
+  }
+  return store;
+}

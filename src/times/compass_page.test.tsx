@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { MemoryOrientationOptions } from '../platform/memory/orientation';
+import { chosenMinuteOf } from '../time/chosen_minute';
 import { renderScreen } from '../test/test_render';
 import { modelOnDevice, settle } from '../test/test_support';
 import CompassPage from './compass_page';
@@ -102,7 +103,7 @@ describe('the compass page', SLOW, () => {
       'Sun12:00 PM · 151° SSE',
     ]);
     const shown = { day: Temporal.PlainDate.from('2026-06-22'), zone: 'Europe/London', ...LONDON, today: false };
-    act(() => device.model.chosenMinute.choose(shown, 22 * 60));
+    act(() => chosenMinuteOf(device.model).choose(shown, 22 * 60));
     expect(items('compass-rays').slice(2)).toEqual(['Sun10:00 PM · 319° NW', 'Moon10:00 PM · 219° SW']);
   });
 });

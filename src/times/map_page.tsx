@@ -8,6 +8,7 @@ import { moonOfDay } from '../moon/moon_day';
 import { moonPositionAt } from '../moon/moon_sky';
 import { coordinatesText, type Coordinates } from '../places/coordinates';
 import { nameToSave } from '../places/place_name';
+import { tileTemplateReason } from '../start/map_tiles';
 import { getPosition } from '../Suncalc/sun_position';
 import { minuteAt } from '../time/chosen_minute';
 import { placeInSkyText } from '../time/minute_readout';
@@ -137,13 +138,21 @@ export default function MapPage() {
     void model.places.load().catch((error: unknown) => trap.handle(error));
   }, [model, trap]);
 
+  // A tile address the map cannot use (plain http in a production build) leaves it without tiles.
+  const tileSettings = settings.mapTiles;
+  const refusal = tileSettings && tileTemplateReason(tileSettings.urlTemplate, import.meta.env.PROD);
+  const usableTiles = refusal === undefined ? tileSettings : undefined;
+  useEffect(() => {
+    if (refusal !== undefined) platform.log.print(`map tiles refused: ${refusal}`);
+  }, [refusal, platform]);
+
   useEffect(() => {
     const element = container.current;
     if (element === null) return undefined;
     const planning = new PlanningMap({
       container: element,
       clock: platform.clock,
-      tiles: settings.mapTiles,
+      tiles: usableTiles,
       texts: {
         zoomIn: l10n.t('map.zoomIn'),
         zoomOut: l10n.t('map.zoomOut'),
@@ -166,7 +175,7 @@ export default function MapPage() {
       planning.destroy();
       map.current = undefined;
     };
-  }, [model, platform.clock, settings.mapTiles, l10n, trap]);
+  }, [model, platform.clock, usableTiles, l10n, trap]);
 
   const pinLabel = l10n.t('map.pin', { place: name });
   useEffect(() => {
@@ -179,7 +188,7 @@ export default function MapPage() {
   const saved = places.savedPlaces;
   useEffect(() => map.current?.setPlaces(saved), [saved, l10n]);
 
-  const attribution = settings.mapTiles?.attribution ?? '';
+  const attribution = usableTiles?.attribution ?? '';
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary' }} data-testid="map-page">
       <PushedPageBar
@@ -255,7 +264,7 @@ export default function MapPage() {
               severity="warning"
               data-testid="map-failed"
               action={
-                settings.mapTiles === undefined ? undefined : (
+                usableTiles === undefined ? undefined : (
                   <Button
                     color="inherit"
                     size="small"

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { HalvoriModel } from '../halvori_model';
-import type { ShownMinute } from '../time/chosen_minute';
+import { chosenMinuteOf, type ShownMinute } from '../time/chosen_minute';
 import type { ShownDay } from '../time/sun_path';
 
 export interface ChosenMinuteView extends ShownMinute {
@@ -22,7 +22,7 @@ export function useChosenMinute(
   shown: ShownDay | undefined,
   now: Temporal.Instant,
 ): ChosenMinuteView | undefined {
-  const store = model.chosenMinute;
+  const store = chosenMinuteOf(model);
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
   useSyncExternalStore(subscribe, () => store.version);
   if (shown === undefined) return undefined;
