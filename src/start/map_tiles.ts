@@ -1,4 +1,4 @@
-import { insecureBaseReason } from './build_settings';
+import { insecureBaseReason } from './build_settings.ts';
 
 // The map's tile address, checked where it is used: by the build (an absolute address must be an
 // https one the map can fill) and by the map page (which draws without tiles, and says so, rather

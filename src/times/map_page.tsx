@@ -289,7 +289,7 @@ export default function MapPage() {
               sx={{ fontWeight: 700, fontSize: '1rem', flex: '1 1 12rem', overflowWrap: 'anywhere' }}
             >
               {name}
-              {point !== undefined && (
+              {point !== undefined && coordinatesText(point) !== name && (
                 <Typography component="span" sx={{ display: 'block', color: 'text.secondary', fontWeight: 400 }}>
                   {coordinatesText(point)}
                 </Typography>
