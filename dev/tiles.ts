@@ -83,11 +83,13 @@ export function drawTile(
         c.latitude > south,
     )
     .sort((a, b) => b.population - a.population)
+    .map((c) => ({ c, px: columnOf(c.longitude, world) - left, py: rowOf(c.latitude, world) - top }))
+    // A name that would run off the tile's edge is cut there by the next tile: it is left out.
+    .filter(({ c, px, py }) => px + 10 + c.name.length * 7 < SIZE && py > 12 && py < SIZE - 6)
     .slice(0, 12)
-    .map((c) => {
-      const px = (columnOf(c.longitude, world) - left).toFixed(1);
-      const py = (rowOf(c.latitude, world) - top).toFixed(1);
-      return `<circle cx="${px}" cy="${py}" r="3.5"/><text x="${px}" y="${py}" dx="6" dy="4">${escapeXml(c.name)}</text>`;
+    .map(({ c, px, py }) => {
+      const [x1, y1] = [px.toFixed(1), py.toFixed(1)];
+      return `<circle cx="${x1}" cy="${y1}" r="3.5"/><text x="${x1}" y="${y1}" dx="6" dy="4">${escapeXml(c.name)}</text>`;
     });
 
   return (

@@ -268,7 +268,13 @@ export default function CompassPage() {
         )}
         <Rose rays={rays} starts={starts} heading={heading} />
         <RayList rays={rays} testId="compass-rays" />
-        <Button variant="outlined" onClick={openMap} sx={{ justifySelf: 'start' }} data-testid="open-map">
+        <Button
+          variant="outlined"
+          color="inherit"
+          onClick={openMap}
+          sx={{ justifySelf: 'start' }}
+          data-testid="open-map"
+        >
           {l10n.t('map.open')}
         </Button>
         {starts.length > 0 && (

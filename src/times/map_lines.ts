@@ -7,9 +7,12 @@ import { sunAzimuthAt, type ShownDay } from '../time/sun_path';
 import type { LineStyle } from './planning_map';
 import { MOON_COLOUR, SUNRISE_COLOUR, SUNSET_COLOUR } from './sun_path_chart';
 
-/** The sun at the chosen minute on the map: warm, and in the moon's grey once it has set. */
-export const SUN_COLOUR = '#F57F17';
-const SUN_DOWN_COLOUR = '#757575';
+/**
+ * The sun at the chosen minute: near black, as the compass draws it in the text's colour (the
+ * sunrise's orange and the sunset's pink are taken), and grey once it has set.
+ */
+export const SUN_COLOUR = '#263238';
+const SUN_DOWN_COLOUR = '#78909C';
 export const MOONRISE_COLOUR = '#5C6BC0';
 export const MOONSET_COLOUR = '#8E24AA';
 

@@ -17,7 +17,7 @@ import { formatJm } from '../time/time_format';
 import { useL10n, useModel, usePlaceBook, useServices } from '../ui/app_context';
 import { placeTitle } from '../ui/place_title';
 import { PushedPageBar } from '../ui/pushed_page_bar';
-import { lightLines, type LightLine } from './map_lines';
+import { SUN_COLOUR, lightLines, type LightLine } from './map_lines';
 import { PlanningMap, type MapPlace } from './planning_map';
 import { TimeSlider } from './time_slider';
 import { useChosenMinute } from './use_chosen_minute';
@@ -42,7 +42,8 @@ function LineSwatch({ line }: { line: LightLine }) {
         y1={4}
         x2={23}
         y2={4}
-        stroke={line.colour}
+        // The sun's near black would vanish on the dark theme: in the list it takes the text's colour.
+        stroke={line.colour === SUN_COLOUR ? 'currentColor' : line.colour}
         strokeWidth={3}
         strokeDasharray={DASHES[line.style]}
         strokeLinecap={line.style === 'dotted' ? 'round' : 'butt'}
@@ -295,7 +296,12 @@ export default function MapPage() {
                 </Typography>
               )}
             </Typography>
-            <Button variant="outlined" onClick={() => map.current?.movePinToCentre()} data-testid="move-pin-here">
+            <Button
+              variant="outlined"
+              color="inherit"
+              onClick={() => map.current?.movePinToCentre()}
+              data-testid="move-pin-here"
+            >
               {l10n.t('map.moveHere')}
             </Button>
           </Box>
