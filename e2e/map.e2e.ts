@@ -24,7 +24,8 @@ const NOW = '2026-06-21T13:20:00Z';
 /** Opens the map from the app bar once the app has drawn the rows, and waits for its six lines and its tiles. */
 async function openMap(page: Page): Promise<void> {
   await page.getByTestId('event-row').first().waitFor();
-  await page.getByRole('button', { name: 'Map view' }).click();
+  // The app bar's (the sun path card has one too, once it is drawn).
+  await page.locator('header').getByRole('button', { name: 'Map view' }).click();
   await page.getByTestId('map-page').waitFor();
   await page.locator('[data-testid="map"][data-lines="6"]').waitFor();
 }
