@@ -101,6 +101,32 @@ export default tseslint.config(
     },
   },
   {
+    // The background task's script runs in the runner's own engine: no DOM, no Intl, no Temporal, and
+    // only what bundles without them (the plan's executor and the forecast reader).
+    files: ['src/runner/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'Intl', 'Temporal', 'queueMicrotask'].map((name) => ({
+          name,
+          message: "The background runner's engine has no such global.",
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\.\\./notifications/background_plan$|\\.\\./const$)',
+              message: 'The task bundles only the plan and the constants it names.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/*.ts'],
     ignores: [...testFiles, 'src/platform/create_platform.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noPlugins, noReact, noScreens, noAdapters] }] },

@@ -3,20 +3,23 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type InlineConfig, type Plugin } from 'vite';
 import {
   SERVICE_ADDRESS_SETTINGS,
   contentSecurityPolicy,
   insecureBaseReason,
   isAbsoluteAddress,
 } from './src/start/build_settings.ts';
+import { TASK } from './src/notifications/task.ts';
+import { SERVICE_PATHS } from './dev/service_paths.ts';
+import { MAP_TILE_SETTING, tileTemplateReason } from './src/start/map_tiles.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /** Where `npm start` runs the local stand-in of the web service and the place search. */
 export const STAND_IN_PORT = Number(process.env.STAND_IN_PORT ?? 8787);
 /** Paths that go to the stand-in, so the app and the services share one origin. */
-export const SERVICE_PATHS = ['/api/', '/geocoding/', '/share/', '/dev/'];
+export { SERVICE_PATHS } from './dev/service_paths.ts';
 
 /** A production build refuses plain-http service addresses, loopback excepted. */
 function secureServiceAddresses(): Plugin {
@@ -30,6 +33,12 @@ function secureServiceAddresses(): Plugin {
         // A relative address lives on the app's own origin, checked when the app starts.
         if (value === undefined || !isAbsoluteAddress(value)) continue;
         const reason = insecureBaseReason(name, value);
+        if (reason !== undefined) throw new Error(reason);
+      }
+      // The map's tiles: a template the map can fill, from an https origin.
+      const tiles = (config.env[MAP_TILE_SETTING] as string | undefined)?.trim();
+      if (tiles !== undefined && tiles !== '') {
+        const reason = tileTemplateReason(tiles, isAbsoluteAddress(tiles));
         if (reason !== undefined) throw new Error(reason);
       }
     },
@@ -71,12 +80,14 @@ export function pageStyleHashes(html: string): string[] {
  */
 function contentSecurityPolicyMeta(): Plugin {
   let connectAddresses: (string | undefined)[] = [];
+  let imageAddresses: (string | undefined)[] = [];
   return {
     name: 'halvori-content-security-policy',
     apply: 'build',
     configResolved(config) {
       const env = config.env as Record<string, string | undefined>;
       connectAddresses = [...SERVICE_ADDRESS_SETTINGS.map((name) => env[name]), env.VITE_DEV_HEARTBEAT_URL];
+      imageAddresses = [env[MAP_TILE_SETTING]?.trim()];
     },
     transformIndexHtml: {
       order: 'post',
@@ -84,7 +95,7 @@ function contentSecurityPolicyMeta(): Plugin {
         // The policy allows no inline script: one in the page would be refused when it loads.
         const inline = /<script\b(?![^>]*\bsrc=)[^>]*>/i.exec(html);
         if (inline !== null) throw new Error(`index.html has an inline script the policy refuses: ${inline[0]}`);
-        const policy = contentSecurityPolicy(connectAddresses, pageStyleHashes(html));
+        const policy = contentSecurityPolicy(connectAddresses, pageStyleHashes(html), imageAddresses);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
         const charset = /<meta charset=[^>]*>/i;
         return charset.test(html)
@@ -198,13 +209,65 @@ function preloadApp(): Plugin {
   };
 }
 
+/**
+ * The background task's script: its own entry, one classic script (the runner's engine evaluates
+ * it as a global script and loads no modules), for an engine of ES2020 with no DOM. It lands in
+ * the build at the path capacitor.config.ts names, which `npx cap sync` copies into the app.
+ */
+export function backgroundRunnerBuild(outDir: string): InlineConfig {
+  const [dir, file] = [TASK.src.slice(0, TASK.src.lastIndexOf('/')), TASK.src.slice(TASK.src.lastIndexOf('/') + 1)];
+  return {
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      outDir: join(outDir, dir),
+      emptyOutDir: false,
+      target: 'es2020',
+      minify: false,
+      copyPublicDir: false,
+      lib: {
+        entry: fileURLToPath(new URL('./src/runner/background.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'HalvoriBackgroundTask',
+        fileName: () => file,
+      },
+    },
+  };
+}
+
+/** Builds the background task's script beside the app, once the app's own build is written. */
+function buildBackgroundRunner(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'halvori-background-runner',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        await build(backgroundRunnerBuild(outDir));
+      },
+    },
+  };
+}
+
 /** The messaging plugin's browser side imports the Firebase web SDK, which the app does not ship. */
 export const FIREBASE_WEB_ALIAS = {
   'firebase/messaging': fileURLToPath(new URL('./src/platform/capacitor/firebase_messaging_web.ts', import.meta.url)),
 };
 
 export default defineConfig({
-  plugins: [react(), secureServiceAddresses(), contentSecurityPolicyMeta(), preloadApp(), keepBuildOffline()],
+  plugins: [
+    react(),
+    secureServiceAddresses(),
+    contentSecurityPolicyMeta(),
+    preloadApp(),
+    keepBuildOffline(),
+    buildBackgroundRunner(),
+  ],
   resolve: { alias: FIREBASE_WEB_ALIAS },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {

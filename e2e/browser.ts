@@ -1,7 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 
 /** Chromium from CHROMIUM_PATH or PATH; nothing is downloaded. */
@@ -70,7 +77,10 @@ export interface SentRequest {
 
 /** An answer for a path: a JSON body with status, or 'offline' to fail the request. */
 export type ServiceAnswer = { status?: number; json?: unknown } | 'offline';
-export type ServiceRoutes = Readonly<Record<string, ServiceAnswer | ((request: SentRequest) => ServiceAnswer)>>;
+/** An answer may be held back (a slow service): the route waits for it. */
+export type ServiceRoutes = Readonly<
+  Record<string, ServiceAnswer | ((request: SentRequest) => ServiceAnswer | Promise<ServiceAnswer>)>
+>;
 
 const ONBOARDED = { onboarded: { t: 'bool', v: true } };
 
@@ -114,7 +124,7 @@ async function routeService(context: BrowserContext, routes: ServiceRoutes, sent
       };
       sent.push(record);
       const routed = routes[url.pathname];
-      const answer = typeof routed === 'function' ? routed(record) : routed;
+      const answer = typeof routed === 'function' ? await routed(record) : routed;
       if (answer === undefined) return route.continue();
       if (answer === 'offline') return route.abort('internetdisconnected');
       return route.fulfill({
@@ -175,6 +185,58 @@ export async function appStarted(page: Page): Promise<void> {
     null,
     { timeout: 20_000 },
   );
+}
+
+/**
+ * The browser's orientation interface as a journey needs it, whichever Chromium runs it: one that
+ * asks before it hands out headings (as Safari's does, and newer Chromium's), answering `answer`, or
+ * one that asks nothing (older Chromium, Android's WebView). For `openApp`'s `before`.
+ */
+export function emulateOrientationPermission(answer: 'granted' | 'denied' | 'none') {
+  return (page: Page) =>
+    page.addInitScript((answer) => {
+      if (typeof DeviceOrientationEvent === 'undefined') return;
+      const events = DeviceOrientationEvent as unknown as { requestPermission?: unknown };
+      if (answer === 'none') {
+        delete events.requestPermission;
+        return;
+      }
+      Object.defineProperty(DeviceOrientationEvent, 'requestPermission', {
+        configurable: true,
+        writable: true,
+        value: () => Promise.resolve(answer),
+      });
+    }, answer);
+}
+
+/**
+ * Takes the browser offline as a device loses its network: nothing reaches the server, whoever asks
+ * (the page or its worker), and every page of the context reads `navigator.onLine` false and hears
+ * "offline". Chromium's own offline emulation does not reach `navigator.onLine` in every version (not
+ * in 150, for a page its worker serves), so the page is told as a browser tells it.
+ */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  const offline = (): void => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  };
+  await context.addInitScript(offline);
+  for (const page of context.pages())
+    await page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+      window.dispatchEvent(new Event('offline'));
+    });
+}
+
+/** What the eye reads of an element: its text without what only a screen reader hears. */
+export function shownText(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    const copy = element.cloneNode(true) as Element;
+    for (const hidden of copy.querySelectorAll('.hv-visually-hidden')) hidden.remove();
+    // Read as it looks: a space that does not break is a space.
+    return (copy.textContent ?? '').replace(/\u00a0/g, ' ');
+  });
 }
 
 /** Waits up to 10 s for the value to match, as a person would wait for the screen. */

@@ -4,7 +4,7 @@ import type { AppLocalizations, TranslationSource } from './app_localizations';
 import { NOTIFICATION_ICON } from './const';
 import { HalvoriModel, modelServices } from './halvori_model';
 import { LocalizationProvider } from './ui/localization_provider';
-import { PageStack } from './ui/navigation';
+import { BackLayersProvider, PageStack } from './ui/navigation';
 import { lazyThemed, pageWithoutToolkit } from './ui/themed';
 
 const PayloadDialog = lazyThemed(() => import('./ui/payload_dialog'));
@@ -83,17 +83,19 @@ export function MyApp({
   const [model] = useState(() => new HalvoriModel(modelServices(services.platform, services.trap)));
   return (
     <ServicesContext.Provider value={services}>
-      {/* Outside the translations: the start-up work runs whatever happens to the language's file. */}
-      <NotificationTapDialog />
-      <LocalizationProvider source={translations} englishText={englishText} preloaded={preloaded}>
-        <ModelContext.Provider value={model}>
-          <PageStack
-            initial={{ name: firstRouteName, page: pageWithoutToolkit(firstScreen) }}
-            back={services.platform.back}
-          />
-        </ModelContext.Provider>
-        <AppUpdates />
-      </LocalizationProvider>
+      <BackLayersProvider back={services.platform.back}>
+        {/* Outside the translations: the start-up work runs whatever happens to the language's file. */}
+        <NotificationTapDialog />
+        <LocalizationProvider source={translations} englishText={englishText} preloaded={preloaded}>
+          <ModelContext.Provider value={model}>
+            <PageStack
+              initial={{ name: firstRouteName, page: pageWithoutToolkit(firstScreen) }}
+              back={services.platform.back}
+            />
+          </ModelContext.Provider>
+          <AppUpdates />
+        </LocalizationProvider>
+      </BackLayersProvider>
     </ServicesContext.Provider>
   );
 }

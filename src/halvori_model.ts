@@ -8,8 +8,8 @@ import type { Platform } from './platform/platform';
 import type { PreferenceStore } from './platform/preferences';
 import { REQUEST_TIMEOUT_MS, withTimeout } from './forecasts/timeout';
 import { PlaceBook } from './places/place_book';
-import { coordinatesText } from './places/coordinates';
-import { placeKey } from './places/place_list';
+import { coordinatesText, type Coordinates } from './places/coordinates';
+import { samePlace } from './places/place_list';
 import { placeZoneAt, type ZoneLookup } from './places/place_zone';
 import { Prefs, storedNameOf, type CoordinatePair } from './preference_registry';
 import { countStart } from './start/review_counter';
@@ -69,14 +69,17 @@ export class HalvoriModel {
   private _runsSinceLastRequest = 0;
   private _shouldRequestReview = false;
   private _positionUnavailable = false;
+  private _positionRefused = false;
   /** The displayed location is the picked place, not the device position. */
   private _showsPickedPlace = false;
   /** The user's choice of the picked place's own clock; read when a picked place is first shown. */
   private _placeClock = false;
   private placeClockRead: Promise<void> | undefined;
   private placeClockChosen = false;
-  /** The zone of the last picked place shown, by its place key. */
-  private placeZoneFound: { readonly key: string; readonly zone: PlaceZone } | undefined;
+  /** The stored choice of clock has been read (or the user has chosen). */
+  private placeClockKnown = false;
+  /** The zone of the last picked place shown, and where that place is. */
+  private placeZoneFound: { readonly at: Coordinates; readonly zone: PlaceZone } | undefined;
   private zoneLookups = 0;
   /** The last name the device position had, for its clock when the device zone names no city. */
   private deviceName: string | undefined;
@@ -158,8 +161,8 @@ export class HalvoriModel {
   get placeZone(): PlaceZone | undefined {
     if (!this._showsPickedPlace || this._uiLatitude === undefined || this._uiLongitude === undefined) return undefined;
     const found = this.placeZoneFound;
-    const key = placeKey({ latitude: this._uiLatitude, longitude: this._uiLongitude });
-    return found?.key === key ? found.zone : 'pending';
+    const shown = { latitude: this._uiLatitude, longitude: this._uiLongitude };
+    return found !== undefined && samePlace(found.at, shown) ? found.zone : 'pending';
   }
 
   /**
@@ -170,6 +173,16 @@ export class HalvoriModel {
     const zone = this.placeZone;
     const known = zone !== undefined && zone !== 'pending' && zone !== 'unknown';
     return this._placeClock && known ? zone : this.services.clock.timeZone();
+  }
+
+  /**
+   * Whether the shown clock is settled: not while a picked place's zone is still looked up and its
+   * own clock is (or may be) the chosen one. What is asked for by the shown clock's days and hours
+   * (the forecasts) waits for it, so one pick asks once.
+   */
+  get clockSettled(): boolean {
+    if (this.placeZone !== 'pending') return true;
+    return this.placeClockKnown && !this._placeClock;
   }
 
   /** The present moment on the shown clock: "today" is the shown place's today. */
@@ -340,10 +353,10 @@ export class HalvoriModel {
 
   /** Finds the picked place's zone, once per place; times move to its clock when that is chosen. */
   private lookUpPlaceZone(latitude: number, longitude: number): void {
-    const key = placeKey({ latitude, longitude });
+    const at = { latitude, longitude };
     const found = this.placeZoneFound;
-    if (found?.key === key && found.zone !== 'unknown') return;
-    this.placeZoneFound = { key, zone: 'pending' };
+    if (found !== undefined && samePlace(found.at, at) && found.zone !== 'unknown') return;
+    this.placeZoneFound = { at, zone: 'pending' };
     const lookup = ++this.zoneLookups;
     const { zoneLookup, log, trap, clock } = this.services;
     // The zone table is a download on the web: it gets the time any request gets.
@@ -359,7 +372,7 @@ export class HalvoriModel {
     trap.unawaited(
       work.then((zone) => {
         if (lookup !== this.zoneLookups) return;
-        this.placeZoneFound = { key, zone: zone ?? 'unknown' };
+        this.placeZoneFound = { at, zone: zone ?? 'unknown' };
         if (this.placeZone === undefined || this.placeZone === 'pending') return;
         if (this._uiLatitude !== undefined && this._uiLongitude !== undefined)
           this.refreshTimes(this._uiLatitude, this._uiLongitude);
@@ -371,6 +384,7 @@ export class HalvoriModel {
   private readPlaceClock(): Promise<void> {
     this.placeClockRead ??= Prefs.placeClock.read(this.services.preferences).then((stored) => {
       if (!this.placeClockChosen) this._placeClock = stored;
+      this.placeClockKnown = true;
     });
     return this.placeClockRead;
   }
@@ -378,6 +392,7 @@ export class HalvoriModel {
   /** The user chose the clock picked places are shown on, from now on. */
   updatePlaceClock(placeClock: boolean): void {
     this.placeClockChosen = true;
+    this.placeClockKnown = true;
     this._placeClock = placeClock;
     this.services.trap.unawaited(Prefs.placeClock.write(this.services.preferences, placeClock));
     if (this._uiLatitude !== undefined && this._uiLongitude !== undefined)
@@ -442,14 +457,22 @@ export class HalvoriModel {
     this._positionUnavailable = true;
   }
 
-  updatePositionUnavailable(): void {
+  /** `refused`: location is off or not allowed, which the user can change in the settings. */
+  updatePositionUnavailable(refused = false): void {
     this.setPositionUnavailable();
+    this._positionRefused = refused;
     this.notifyListeners();
+  }
+
+  /** The last position request was refused: location off or not allowed. */
+  get positionRefused(): boolean {
+    return this._positionUnavailable && this._positionRefused;
   }
 
   /** A new position request is under way. */
   setPositionPending(): void {
     this._positionUnavailable = false;
+    this._positionRefused = false;
   }
 
   /** A new day: the times are recomputed for the location on screen. */

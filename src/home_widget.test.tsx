@@ -41,6 +41,20 @@ describe('home shell', () => {
     ).toHaveLength(1);
   });
 
+  it('a lifecycle that cannot be followed takes down neither the Times tab nor the Notifications tab', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.lifecycle.subscribe = () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'query')");
+    };
+    device.platform.device.queries = 'throwing';
+    device.platform.http.responder = () => jsonResponse({}, 204);
+    renderScreen(<HomeWidget />, device);
+    await waitFor(() => expect(screen.getAllByTestId('event-row')).toHaveLength(7));
+    fireEvent.click(screen.getByRole('tab', { name: 'Notifications' }));
+    expect(await screen.findByRole('switch', { name: 'Sunset reminder' })).toBeTruthy();
+    expect(device.platform.crashReporter.errors).toEqual([]);
+  });
+
   it('with the permission denied names the app bar "Error" and offers the settings', async () => {
     const device = modelOnDevice({ now: '2026-12-19T18:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     device.platform.device.status = 'denied';
@@ -57,6 +71,23 @@ describe('home shell', () => {
     expect(screen.getByRole('status').textContent).toContain("Allow it in your browser's site settings");
     fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
     expect(screen.getByTestId('app-bar-title').textContent).toBe('Settings');
+  });
+
+  it('with the permission denied offers "Pick a place" beside "Enable location", and the place lifts the screen', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.device.status = 'denied';
+    device.platform.geocoder.places = [{ placeName: 'Madrid, Spain', latitude: 40.4168, longitude: -3.7038 }];
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    fireEvent.click(await screen.findByRole('button', { name: 'Pick a place' }));
+    const field = await screen.findByRole('searchbox', {}, { timeout: 10000 });
+    fireEvent.change(field, { target: { value: 'Madrid' } });
+    act(() => device.platform.clock.advance(750));
+    await act(settle);
+    fireEvent.click(await screen.findByRole('button', { name: 'Madrid, Spain' }));
+    await act(settle);
+    expect(await screen.findAllByTestId('event-row')).toHaveLength(7);
+    expect(screen.queryByRole('button', { name: 'Enable location' })).toBeNull();
   });
 
   it('with location denied, a picked place shows its times instead of spinning', async () => {
@@ -132,6 +163,36 @@ describe('home shell', () => {
     expect(screen.getByRole('button', { name: 'Pick a place' })).toBeTruthy();
   });
 
+  it.each([
+    ['refused (location off, not allowed, a bad licence)', true, 'Location is off or not allowed.'],
+    ['failed otherwise', false, 'No position yet. Pick a place to see its times.'],
+  ])('a position request %s with nothing stored says so, with the way on', async (_case, refused, text) => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.device.position = Object.assign(new Error('location error 1'), { refused });
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pick a place' })).toBeTruthy();
+    const settings = screen.queryByRole('button', { name: 'Enable location' });
+    expect(settings !== null).toBe(refused);
+    if (settings !== null) fireEvent.click(settings);
+    expect(device.platform.systemSettings.opened).toBe(refused ? 1 : 0);
+  });
+
+  it('back closes the location options dialog and keeps the home shell', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    await act(() => device.model.updateCustomLocation(40.4168, -3.7038));
+    fireEvent.click(screen.getByRole('button', { name: 'Change' }));
+    await screen.findByRole('button', { name: 'Current location' });
+    act(() => void device.platform.back.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getAllByTestId('event-row')).toHaveLength(7);
+    expect(device.model.customLatitude).toBe(40.4168);
+    expect(device.platform.back.depth).toBe(0);
+  });
+
   it('a position fix renews the reminders and the alert; the heartbeat handler is registered and the topic subscribed', async () => {
     const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     await device.platform.preferences.setBool('HVNotificationSunrise', true);
@@ -192,6 +253,20 @@ describe('home shell', () => {
     await act(settle);
     expect(device.model.places.savedPlaces).toEqual([]);
     expect(screen.getByRole('button', { name: 'Save place' })).toBeTruthy();
+  });
+
+  it("the app bar's star with the saved places full says so and drops none of them", async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['de-DE'] });
+    const full = Array.from({ length: 100 }, (_, i) => ({ name: `Ort ${i}`, latitude: i / 10, longitude: 1 }));
+    await device.platform.preferences.setString('savedPlaces', JSON.stringify({ version: 1, places: full }));
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ort speichern' }));
+    await act(settle);
+    expect(
+      await screen.findByText('Du kannst bis zu 100 Orte speichern. Entferne einen, um Platz zu schaffen.'),
+    ).toBeTruthy();
+    expect(device.model.places.savedPlaces.map((p) => p.name)).toEqual(full.map((p) => p.name));
   });
 });
 

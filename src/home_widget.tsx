@@ -14,8 +14,9 @@ import { TABS, appBarView, homeView, starView, tabBarView } from './first_screen
 import { toReact } from './first_screen/react_builder';
 import { useEarlyTap } from './first_screen/use_early_tap';
 import { slot, type KeyStroke } from './first_screen/view';
-import { FETCHING_LOCATION, UNNAMED_LOCATION, UNNAMED_SELECTED_LOCATION, type HalvoriModel } from './halvori_model';
-import { coordinatesText } from './places/coordinates';
+import { FETCHING_LOCATION, UNNAMED_LOCATION, type HalvoriModel } from './halvori_model';
+import { nameToSave } from './places/place_name';
+import { MAX_PLACES } from './places/place_list';
 import { pickedDate } from './time/times_rules';
 import { focusOn, type ForecastFocus } from './times/forecast_focus';
 import { ScreenBoundary } from './ui/screen_boundary';
@@ -24,11 +25,14 @@ import { useNavigator } from './ui/navigation';
 import { useNotice, useNoticeBoard } from './ui/notices';
 import { placeTitle } from './ui/place_title';
 import { TimesWidget } from './times_widget';
+import { MapPage } from './times/map_entry';
 import { lazyThemed, loadTheme, themedPage } from './ui/themed';
 import { Tracking, type ScreenName } from './tracking';
+import { Prefs } from './preference_registry';
 
 // Not needed for the first screen.
 const SearchPage = lazyThemed(() => import('./search_page'));
+const FieldReportWidget = lazyThemed(() => import('./field_report_widget'));
 const LocationOptionsDialog = lazyThemed(() => import('./ui/location_options_dialog'));
 const OutlookWidget = lazyThemed(() => import('./outlook_widget'));
 const TimesErrorWidget = lazyThemed(() =>
@@ -55,7 +59,7 @@ interface Tab {
   readonly screenName: ScreenName;
   readonly screen: (actions: TabActions) => ReactNode;
   /** What shows while no location could be obtained. */
-  readonly noLocationScreen: () => ReactNode;
+  readonly noLocationScreen: (actions: TabActions) => ReactNode;
 }
 
 const notificationsScreen = <NotificationsWidget />;
@@ -67,13 +71,13 @@ const tabs: readonly Tab[] = [
     ...TABS[0],
     screenName: 'times',
     screen: (actions) => <TimesWidget onPickPlace={actions.presentLocationPicker} focus={actions.timesFocus} />,
-    noLocationScreen: () => <TimesErrorWidget />,
+    noLocationScreen: (actions) => <TimesErrorWidget onPickPlace={actions.presentLocationPicker} />,
   },
   {
     ...TABS[1],
     screenName: 'outlook',
     screen: (actions) => <OutlookWidget onOpenDay={actions.openTimesDay} />,
-    noLocationScreen: () => <TimesErrorWidget />,
+    noLocationScreen: (actions) => <TimesErrorWidget onPickPlace={actions.presentLocationPicker} />,
   },
   {
     ...TABS[2],
@@ -89,24 +93,25 @@ const tabs: readonly Tab[] = [
   },
 ];
 
-/** The name a place is saved under: the app bar's, or its coordinates while it has none. */
-function saveName(model: HalvoriModel, latitude: number, longitude: number): string {
-  const name = model.locationString;
-  const unnamed = [FETCHING_LOCATION, UNNAMED_LOCATION, UNNAMED_SELECTED_LOCATION].includes(name);
-  return unnamed ? coordinatesText({ latitude, longitude }) : name;
-}
-
 /** The star beside the place's name: saves the displayed place, or takes it off the saved ones. */
 function PlaceStar({ model }: { model: HalvoriModel }) {
   const { l10n } = useL10n();
   const { trap } = useServices();
+  const notices = useNoticeBoard();
   const places = usePlaceBook(model.places);
   const { uiLatitude: latitude, uiLongitude: longitude } = model;
   const saved = latitude !== undefined && longitude !== undefined && places.isSaved({ latitude, longitude });
   const toggle = (): void => {
     if (latitude === undefined || longitude === undefined) return;
     if (saved) trap.unawaited(places.remove('saved', { latitude, longitude }));
-    else trap.unawaited(places.save({ name: saveName(model, latitude, longitude), latitude, longitude }));
+    else
+      trap.unawaited(
+        places
+          .save({ name: nameToSave(model.locationString, { latitude, longitude }), latitude, longitude })
+          .then((outcome) => {
+            if (outcome === 'full') notices.post('places.full', { count: MAX_PLACES });
+          }),
+      );
   };
   useEarlyTap({ star: toggle });
   if (latitude === undefined || longitude === undefined) return null;
@@ -223,12 +228,61 @@ export function HomeWidget() {
         (await import('./notifications/background_handler')).myForegroundMessageHandler(message, await notifications()),
     });
     controller.start();
-    return () => controller.dispose();
+    // Android refuses to schedule until notifications are allowed: once they are (the prompt's
+    // answer, the system's settings), the week and the alert are made at the stored position.
+    let stopWatching: (() => void) | undefined;
+    let disposed = false;
+    const cancelWatch = phases.when('painted', () =>
+      trap.unawaited(
+        import('./notification_handler').then((m) => {
+          if (disposed) return;
+          const { localNotifications: scheduler, lifecycle, clock, log } = platform;
+          stopWatching = m.watchNotifyRight(
+            { scheduler, lifecycle, clock, log, onError: (e) => trap.handle(e) },
+            async () => {
+              const n = await notifications();
+              await Promise.all([n.scheduleStoredPrefNotifications(), n.scheduleStoredForecastNotifications()]);
+            },
+          );
+        }),
+      ),
+    );
+    return () => {
+      disposed = true;
+      controller.dispose();
+      cancelWatch();
+      stopWatching?.();
+    };
   }, [instance, platform, trap, services, phases]);
+
+  // Android ended the app while the report's camera was open: the report comes back with the photo.
+  useEffect(
+    () =>
+      platform.imagePicker.onRestoredPick((photo) =>
+        trap.unawaited(
+          (async () => {
+            const draft = await Prefs.reportDraft.read(platform.preferences);
+            if (draft === undefined || photo === undefined) return;
+            navigator.push(
+              PUSHED_ROUTE,
+              themedPage(
+                FieldReportWidget,
+                { type: draft.type, eventTime: draft.eventTime, restored: { draft, photo } },
+                instance,
+              ),
+            );
+          })(),
+        ),
+      ),
+    // The page stack's navigator changes with every page; the restored pick comes once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [platform, trap, instance],
+  );
 
   const presentLocationPicker = (): void => {
     navigator.push(PUSHED_ROUTE, themedPage(SearchPage, { model: instance }));
   };
+  const openMap = (): void => navigator.push(PUSHED_ROUTE, themedPage(MapPage, {}, instance));
   const presentLocationOptions = (): void => {
     if (model.customLatitude === undefined || model.customLongitude === undefined) presentLocationPicker();
     else setOptionsOpen(true);
@@ -265,7 +319,8 @@ export function HomeWidget() {
         : placeTitle(placeName, l10n)
       : l10n.t(tab?.labelKey ?? '');
 
-  useEarlyTap({ changeLocation: presentLocationOptions });
+  const actions: TabActions = { presentLocationPicker, openTimesDay, timesFocus };
+  useEarlyTap({ changeLocation: presentLocationOptions, map: hasError ? undefined : openMap });
   return toReact(
     homeView({
       appBar: appBarView({
@@ -273,6 +328,7 @@ export function HomeWidget() {
         actions:
           selected <= 1
             ? {
+                map: hasError ? undefined : { label: l10n.t('map.open'), onOpen: openMap },
                 star: !hasError && slot(<PlaceStar model={model} />),
                 changeLabel: l10n.t('times.location.change'),
                 onChange: presentLocationOptions,
@@ -283,7 +339,7 @@ export function HomeWidget() {
       panel: slot(
         // A drawing error stays inside the tab; the tab bar keeps working.
         <ScreenBoundary key={`${selected}-${hasError}`} trap={trap}>
-          {hasError ? tab?.noLocationScreen() : tab?.screen({ presentLocationPicker, openTimesDay, timesFocus })}
+          {hasError ? tab?.noLocationScreen(actions) : tab?.screen(actions)}
         </ScreenBoundary>,
       ),
       tabBar: slot(
@@ -295,7 +351,11 @@ export function HomeWidget() {
             <StorageNotice message={l10n.t('errors.storage')} onClose={() => setStorageNotice('closed')} />
           )}
           {notice !== undefined && (
-            <NoticeSnackbar key={notice} message={l10n.t(notice)} onClose={() => notices.dismiss(notice)} />
+            <NoticeSnackbar
+              key={notice.key}
+              message={l10n.t(notice.key, notice.parameters)}
+              onClose={() => notices.dismiss(notice)}
+            />
           )}
           {optionsOpen && (
             <LocationOptionsDialog

@@ -15,6 +15,8 @@ import type { Platform } from './platform/platform';
 import { createPlatform, UnusableBuildError, type EarlyPlatform } from './platform/create_platform';
 import { WebService } from './forecasts/web_service';
 import { afterPaint } from './ui/after_paint';
+import { startAbandoned } from './first_screen/start_failure';
+import { takeFirstFrameErrors } from './first_screen/state';
 
 /**
  * The app, started by the page's entry on the platform the entry made. A returning start that has
@@ -22,7 +24,9 @@ import { afterPaint } from './ui/after_paint';
  * React starts and draws it, visible, in React's first commit; anything else starts as the first
  * start does: the push core, then the splash, which routes.
  */
-export async function startApp(early: EarlyPlatform, first: FirstScreen): Promise<void> {
+export async function runApp(early: EarlyPlatform, first: FirstScreen): Promise<void> {
+  // The page has said the app could not start, with a reload: it does not start beneath that.
+  if (startAbandoned()) return;
   performance.mark('hv:script');
   // Loaded by the entry already, unless that gave up before it.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
@@ -54,6 +58,8 @@ export async function startApp(early: EarlyPlatform, first: FirstScreen): Promis
   // Everything that nothing else catches, synchronous or not, ends in the trap.
   window.addEventListener('error', (event) => trap.handle(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => trap.handle(event.reason));
+  // What went wrong while the page drew its own first frame, before the trap was there.
+  for (const error of takeFirstFrameErrors()) trap.handle(error);
   const service = new WebService(platform.http, platform.appVersion, settings);
   const services = { platform, trap, settings, service, translations: bundledTranslations };
   const container = document.getElementById('root');

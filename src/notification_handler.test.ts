@@ -6,6 +6,7 @@ import {
   reminderDay,
   reminderId,
   remindersUntil,
+  watchNotifyRight,
   type NotificationServices,
 } from './notification_handler';
 import { notificationPorts } from './notifications/notification_ports';
@@ -71,6 +72,19 @@ describe('reminder runs', () => {
     await handler.schedulePrefNotifications(LONDON.latitude, LONDON.longitude);
     expect(platform.localNotifications.scheduled.map((n) => [n.id, n.at.epochMilliseconds])).toEqual(before);
     expect(platform.crashReporter.lines.filter((l) => l === 'scheduleNotification')).toHaveLength(56);
+  });
+
+  it('schedule from the switches as stored when the run starts, though another tab changed them since this one did', async () => {
+    const { platform, handler } = device({ now: '2026-06-21T02:00:00Z' });
+    const other = createMemoryPlatform({ tabOf: platform.store });
+    await turnOn(platform, 'HVNotificationSunrise', 'HVNotificationSunset');
+    await other.preferences.setBool('HVNotificationSunset', false);
+    await other.preferences.setBool('HVNotificationGoldenHourEvening', true);
+    await handler.schedulePrefNotifications(LONDON.latitude, LONDON.longitude);
+    const kinds = new Set(platform.localNotifications.scheduled.map((n) => n.id % 10));
+    // Sunrise (1) and the evening golden hour (2), a week of each; no sunset (3).
+    expect([...kinds].sort()).toEqual([1, 2]);
+    expect(platform.localNotifications.scheduled).toHaveLength(14);
   });
 
   it('with all switches off cancels every pending notification but the forecast alerts, and schedules nothing', async () => {
@@ -251,6 +265,60 @@ async function someNotification() {
   };
 }
 
+describe('while notifications are not allowed (Android refuses to schedule)', () => {
+  it('a run schedules nothing, records no error and says so in the debug log', async () => {
+    const { platform, handler, errors } = device({ now: '2026-06-21T02:00:00Z' });
+    platform.localNotifications.refusesWhileNotAllowed = true;
+    platform.localNotifications.permission = 'prompt';
+    await turnOn(platform, 'HVNotificationSunset', 'HVPredictionNotificationSunset');
+    await platform.preferences.setDouble('latitude', LONDON.latitude);
+    await platform.preferences.setDouble('longitude', LONDON.longitude);
+    platform.http.responder = () =>
+      Promise.resolve(jsonResponse({ features: [{ properties: { quality_percent: 80, quality: 'Great' } }] }));
+    await handler.schedulePrefNotifications(LONDON.latitude, LONDON.longitude);
+    await handler.scheduleForecastNotifications(LONDON.latitude, LONDON.longitude);
+    expect(platform.localNotifications.scheduled).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(platform.log.lines).toContain('schedulePrefNotifications: notifications are not allowed');
+  });
+
+  it('the watch runs once each time the right turns to granted: the answer, a return from the settings, a change in front', async () => {
+    const { platform, errors } = device({ now: '2026-06-21T02:00:00Z' });
+    const scheduler = platform.localNotifications;
+    scheduler.permission = 'prompt';
+    let runs = 0;
+    const stop = watchNotifyRight(
+      {
+        scheduler,
+        lifecycle: platform.lifecycle,
+        clock: platform.clock,
+        log: platform.log,
+        onError: (e) => errors.push(e),
+      },
+      () => Promise.resolve(void runs++),
+    );
+    await settle();
+    platform.lifecycle.emit('resumed');
+    await settle();
+    expect(runs).toBe(0);
+    scheduler.permission = 'granted';
+    platform.lifecycle.emit('resumed');
+    platform.lifecycle.emit('resumed');
+    await settle();
+    expect(runs).toBe(1);
+    scheduler.changePermission('denied');
+    await settle();
+    scheduler.changePermission('granted');
+    await settle();
+    expect(runs).toBe(2);
+    stop();
+    scheduler.changePermission('denied');
+    scheduler.changePermission('granted');
+    await settle();
+    expect([runs, errors]).toEqual([2, []]);
+  });
+});
+
 describe('reminder ids', () => {
   it.each([
     ['2026-06-21', 'morningGoldenHour', 202606210],
@@ -401,6 +469,9 @@ describe('forecast alert runs', () => {
     [70.0, 70, true],
     [30, undefined, false],
     [50, undefined, true],
+    // Outside 0–100 the service's number is still compared, not a failed run.
+    [101, 100, true],
+    [-1, 0, false],
   ])(
     'forecast %d against threshold %s: alert %s (no stored threshold means 50)',
     async (percent, threshold, alerted) => {

@@ -6,9 +6,10 @@ import NotificationsWidget from './notifications_widget';
 import { PRESENTATION, reminderId } from './notification_handler';
 import { FakeLocalNotifications } from './platform/capacitor/android_fakes';
 import { CapacitorLocalNotifications } from './platform/capacitor/local_notifications';
-import type { MemoryPlatform } from './platform/memory/memory_platform';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/memory_platform';
 import { renderScreen } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';
+import { eventsOfDay } from './time/solar_day';
 
 async function notifications(setup: (d: ReturnType<typeof modelOnDevice>) => Promise<void> | void = () => undefined) {
   const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
@@ -39,6 +40,20 @@ describe('Notifications screen', () => {
       expect(switchOf(name).checked).toBe(false);
     expect(screen.getByText('1 hour before')).toBeTruthy();
     expect(screen.queryByText('Alert me when the forecast reaches')).toBeNull();
+  });
+
+  it('a switch another tab turned shows as stored now, and a switch turned here keeps it', async () => {
+    const device = await notifications(storePosition);
+    const other = createMemoryPlatform({ tabOf: device.platform.store });
+    await act(() => other.preferences.setBool('HVNotificationSunrise', true));
+    await act(settle);
+    expect(switchOf('Sunrise reminder').checked).toBe(true);
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    // The run of this tab schedules both kinds: the other tab's sunrise is read as stored.
+    expect(new Set([...device.platform.localNotifications.pending.keys()].map((id) => id % 10))).toEqual(
+      new Set([1, 3]),
+    );
   });
 
   it('turning on a reminder asks once for the right to notify, stores the switch and schedules the week', async () => {
@@ -209,6 +224,12 @@ describe('Notifications screen', () => {
     expect(screen.queryByRole('slider')).toBeNull();
     expect(await device.platform.preferences.getDouble('HVPredictionNotificationSunriseThreshold')).toBe(73);
     expect(device.platform.localNotifications.initializations).toBe(0);
+    expect(device.platform.log.lines.filter((l) => l.startsWith('setPredictionSettingState'))).toEqual([
+      'setPredictionSettingState HVPredictionNotificationSunrise',
+      'setPredictionSettingState state true',
+      'setPredictionSettingState HVPredictionNotificationSunrise',
+      'setPredictionSettingState state false',
+    ]);
   });
 
   it('a threshold stored as the integer 70 reads 70 %', async () => {
@@ -220,7 +241,7 @@ describe('Notifications screen', () => {
     expect((screen.getByRole('slider') as HTMLInputElement).value).toBe('70');
   });
 
-  it('the offset page stores 15, starts a run, and the tab keeps its subtitle until it is made again', async () => {
+  it('the offset page stores 15, starts a run, and the tab says the new offset at once', async () => {
     const device = await notifications(async (d) => {
       await storePosition(d);
       await d.platform.preferences.setBool('HVNotificationSunset', true);
@@ -239,7 +260,8 @@ describe('Notifications screen', () => {
     ).toHaveLength(1);
     expect(device.platform.localNotifications.scheduled[0]?.title).toBe('Sunset in 15 minutes, at 9:22 PM');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByText('1 hour before')).toBeTruthy();
+    // The stored setting is what the tab says, not the one it was made with.
+    expect(screen.getByTestId('offset-row').textContent).toBe('Remind me15 minutes before');
   });
 
   it('the offset page is one group of eight radios, the stored one chosen, each row choosing with a tap anywhere on it', async () => {
@@ -257,13 +279,40 @@ describe('Notifications screen', () => {
     expect(radios.map((r) => r.checked)).toEqual([true, false, false, false, false, false, false, false]);
   });
 
-  it.each([45, -15, 1e15])(
-    'a stored offset outside the eight choices (%s) reads as the default hour',
-    async (offset) => {
-      await notifications((d) => d.platform.preferences.setInt('HVNotificationMinutesBefore', offset));
-      expect(await screen.findByText('1 hour before')).toBeTruthy();
-    },
-  );
+  it.each([
+    ['45, outside the eight choices, is kept: no label, no radio, and the runs use it', 45, '', 45],
+    ['a negative one is no offset: the default hour', -15, '1 hour before', 60],
+    ['one beyond a day is no offset: the default hour', 1441, '1 hour before', 60],
+    ['one far out of range is no offset: the default hour', 1e15, '1 hour before', 60],
+  ])('a stored offset of %s', async (_case, stored, subtitle, usedMinutes) => {
+    const device = await notifications(async (d) => {
+      await storePosition(d);
+      await d.platform.preferences.setBool('HVNotificationSunset', true);
+      await d.platform.preferences.setInt('HVNotificationMinutesBefore', stored);
+    });
+    expect(screen.getByTestId('offset-row').textContent).toBe(`Remind me${subtitle}`);
+    fireEvent.click(screen.getByText('Remind me'));
+    const group = await screen.findByRole('radiogroup', { name: 'Remind me' });
+    await act(settle);
+    const checked = within(group)
+      .getAllByRole('radio')
+      .filter((r) => (r as HTMLInputElement).checked)
+      .map((r) => r.closest('label')?.textContent);
+    expect(checked).toEqual(usedMinutes === 60 ? ['1 hour before'] : []);
+    // A run (a switch turned) fires its reminder that many minutes before the event.
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(switchOf('Sunrise reminder'));
+    await act(settle);
+    const firstSunset = Math.min(
+      ...device.platform.localNotifications.scheduled
+        .filter((n) => n.title.startsWith('Sunset'))
+        .map((n) => n.at.epochMilliseconds),
+    );
+    const sunset = eventsOfDay(Temporal.PlainDate.from('2026-06-21'), 51.5074, -0.1278, 'Europe/London').times.get(
+      'sunset',
+    );
+    expect(firstSunset).toBe(sunset!.subtract({ minutes: usedMinutes }).epochMilliseconds);
+  });
 });
 
 describe('the right to notify on the Notifications screen', () => {
@@ -435,5 +484,106 @@ describe('what each control is called', () => {
     // The threshold in German's own form, with its (no-break) space before the sign.
     expect(screen.getAllByTestId('threshold-value').map((t) => t.textContent)).toEqual(['50\u00a0%', '50\u00a0%']);
     expect(screen.getAllByRole('slider')[0]?.getAttribute('aria-valuetext')).toBe('50\u00a0%');
+  });
+});
+
+describe('the first reminder on Android 13+', () => {
+  // Android answers schedule with "Notifications not enabled on this device" until
+  // POST_NOTIFICATIONS is granted.
+  async function onAndroid(display: string, answer: 'granted' | 'denied') {
+    const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    await storePosition(device);
+    const plugin = new FakeLocalNotifications();
+    plugin.display = display;
+    plugin.promptAnswer = answer;
+    const scheduler = new CapacitorLocalNotifications(
+      plugin as unknown as LocalNotificationsPlugin,
+      device.platform.log,
+    );
+    renderScreen(<NotificationsWidget />, {
+      ...device,
+      platform: { ...device.platform, localNotifications: scheduler } as unknown as MemoryPlatform,
+    });
+    await act(settle);
+    return { device, plugin };
+  }
+
+  it('schedules the week once the prompt is answered "allow", and files no crash report', async () => {
+    const { device, plugin } = await onAndroid('prompt', 'granted');
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    expect(plugin.permissionRequests).toBe(1);
+    expect(plugin.scheduled).toHaveLength(7);
+    expect(screen.getByTestId('reminders-until').textContent).toBe(
+      'Reminders are set until Saturday; open Halvori to keep them going.',
+    );
+    expect(device.platform.crashReporter.errors).toEqual([]);
+  });
+
+  it.each([
+    ['refused at the prompt', 'prompt', 'denied'],
+    ['turned off in the system settings', 'denied', 'denied'],
+  ] as const)(
+    'while notifications are %s, runs file no crash report; allowed in the settings, the return makes the week',
+    async (_case, display, answer) => {
+      const { device, plugin } = await onAndroid(display, answer);
+      fireEvent.click(switchOf('Sunset reminder'));
+      fireEvent.click(switchOf('Sunrise reminder'));
+      await act(settle);
+      expect(plugin.scheduled).toEqual([]);
+      expect(device.platform.crashReporter.errors).toEqual([]);
+      plugin.display = 'granted';
+      act(() => device.platform.lifecycle.emit('resumed'));
+      await act(settle);
+      // Sunrise and sunset, today and the six days after.
+      expect(plugin.scheduled).toHaveLength(14);
+      expect(device.platform.crashReporter.errors).toEqual([]);
+    },
+  );
+});
+
+describe('on a phone whose background task renews the reminders', () => {
+  it('says until when the plan reaches, also while the app is closed, and a sunset alert switch renews the task’s alert plan', async () => {
+    const device = await notifications(async (d) => {
+      d.platform.backgroundTask.supported = true;
+      await storePosition(d);
+    });
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    // The app's own week, and four weeks of the plan for the task: the last sunset of the plan is on 18 July.
+    expect(device.platform.localNotifications.pending.size).toBe(7);
+    expect(screen.getByTestId('reminders-until').textContent).toBe(
+      'Reminders are set until Saturday, July 18, also while Halvori is closed; open Halvori before then to keep them going.',
+    );
+    expect(screen.queryByTestId('background-unavailable')).toBeNull();
+    const before = device.platform.backgroundTask.handedOver.length;
+    fireEvent.click(switchOf('Sunset forecast alert'));
+    await act(settle);
+    const alerts = device.platform.backgroundTask.handedOver.slice(before).filter((p) => p.kind === 'alerts');
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]?.kind === 'alerts' && alerts[0].slots.some((s) => s.alert?.event === 'sunset')).toBe(true);
+    // Nothing is scheduled by a switch of an alert.
+    expect(device.platform.http.requests).toEqual([]);
+  });
+
+  it('says when the task cannot be reached, with the week the app set itself and the way to the settings', async () => {
+    const device = await notifications(async (d) => {
+      d.platform.backgroundTask.supported = true;
+      d.platform.backgroundTask.reachable = false;
+      await storePosition(d);
+    });
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    expect(device.platform.localNotifications.pending.size).toBe(7);
+    expect(screen.getByTestId('reminders-until').textContent).toBe(
+      'Reminders are set until Saturday; open Halvori to keep them going.',
+    );
+    const notice = screen.getByTestId('background-unavailable');
+    expect(notice.textContent).toContain(
+      "Halvori can't renew your reminders in the background on this phone right now",
+    );
+    fireEvent.click(within(notice).getByRole('button', { name: "Open Halvori's settings" }));
+    await act(settle);
+    expect(device.platform.systemSettings.opened).toBe(1);
   });
 });

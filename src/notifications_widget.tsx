@@ -20,14 +20,16 @@ import { themedPage } from './ui/themed';
 import { Badge } from './ui/badge';
 import { PUSHED_ROUTE, hvPrimary } from './const';
 import { useNavigator } from './ui/navigation';
-import { DEFAULT_THRESHOLD, NotificationHandler, remindersUntil } from './notification_handler';
+import { DEFAULT_THRESHOLD, NotificationHandler, remindersUntil, watchNotifyRight } from './notification_handler';
 import { DEFAULT_MINUTES_BEFORE, Prefs } from './preference_registry';
+import type { DebugLog } from './platform/crash_reporter';
+import { followLifecycle } from './platform/lifecycle';
 import type { NotifyPermission } from './platform/notifications';
 import type { PreferenceStore } from './platform/preferences';
 import ReminderOffsetWidget, { offsetLabelKey } from './reminder_offset_widget';
 
 import { withTimeout } from './forecasts/timeout';
-import { formatWeekday, localNow } from './time/time_format';
+import { formatWeekday, formatWeekdayDate, localNow } from './time/time_format';
 
 const ReminderOffsetPage = themed(ReminderOffsetWidget);
 
@@ -214,6 +216,10 @@ function percentText(value: number, locale: string): string {
   return format.format(Math.round(value) / 100);
 }
 
+/** Where the platform cannot say when the app comes back, the screen reads what it shows once. */
+const notFollowed = (log: DebugLog) => (error: unknown) =>
+  log.print(`notifications: lifecycle not followed: ${String(error)}`);
+
 /** The Notifications tab: four reminders, their offset, and the sunrise and sunset forecast alerts. */
 export default function NotificationsWidget() {
   const services = useServices();
@@ -226,12 +232,28 @@ export default function NotificationsWidget() {
   const [askFailed, setAskFailed] = useState(false);
   const [until, setUntil] = useState<Temporal.PlainDate | undefined>(undefined);
   const [exact, setExact] = useState<'granted' | 'denied' | undefined>(undefined);
-  const { preferences, lifecycle, clock } = platform;
+  // The background task: how far its plan reaches, or that it cannot be reached.
+  const [task, setTask] = useState<{ until: Temporal.PlainDate | undefined } | 'unavailable' | undefined>(undefined);
+  const { preferences, lifecycle, clock, backgroundTask, log } = platform;
   const scheduler = platform.localNotifications;
 
   const refreshUntil = useCallback(async (): Promise<void> => {
     setUntil(remindersUntil(await scheduler.pendingNotifications(), clock.timeZone()));
-  }, [scheduler, clock]);
+    if (!backgroundTask.supported) return;
+    try {
+      const state = await withTimeout(backgroundTask.state(), NOTIFY_ASK_WAIT_MS, clock, 'background task');
+      const last = state.remindersUntil;
+      setTask({
+        until:
+          last === undefined
+            ? undefined
+            : Temporal.Instant.fromEpochMilliseconds(last).toZonedDateTimeISO(clock.timeZone()).toPlainDate(),
+      });
+    } catch (error) {
+      platform.log.print(`notifications: the background task cannot be reached: ${String(error)}`);
+      setTask('unavailable');
+    }
+  }, [scheduler, clock, backgroundTask, platform.log]);
 
   useEffect(() => {
     let shown = true;
@@ -250,6 +272,25 @@ export default function NotificationsWidget() {
     };
   }, [preferences, scheduler, trap, refreshUntil]);
 
+  // Another tab changed a setting: the screen shows what is stored now.
+  useEffect(() => {
+    let shown = true;
+    const keys = [...SWITCHES, 'minutesBefore', 'sunriseThreshold', 'sunsetThreshold'] as const;
+    const stop = preferences.onChangedElsewhere(
+      keys.flatMap((key) => Prefs[key].keys),
+      () =>
+        trap.unawaited(
+          getSharedPrefs(preferences).then((stored) => {
+            if (shown) setSettings(stored);
+          }),
+        ),
+    );
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [preferences, trap]);
+
   // The user allows or blocks notifications elsewhere (the system's settings, the browser's site
   // settings) and comes back: the warning follows the right as it is now.
   useEffect(() => {
@@ -263,16 +304,30 @@ export default function NotificationsWidget() {
       );
       if (shown) setPermission(status);
     };
-    const unsubscribeLifecycle = lifecycle.subscribe((state) => {
-      if (state === 'resumed') trap.unawaited(read());
-    });
+    const unsubscribeLifecycle = followLifecycle(
+      lifecycle,
+      (state) => {
+        if (state === 'resumed') trap.unawaited(read());
+      },
+      notFollowed(log),
+    );
     const unsubscribePermission = scheduler.onPermissionChange(() => trap.unawaited(read()));
     return () => {
       shown = false;
       unsubscribeLifecycle();
       unsubscribePermission();
     };
-  }, [scheduler, lifecycle, clock, trap]);
+  }, [scheduler, lifecycle, clock, trap, log]);
+
+  // Allowed at last (the prompt's answer, the system's settings): the week that Android refused
+  // is made now, and the screen says until when.
+  useEffect(
+    () =>
+      watchNotifyRight({ scheduler, lifecycle, clock, log, onError: (e) => trap.handle(e) }, () =>
+        handler.scheduleStoredPrefNotifications().then(refreshUntil),
+      ),
+    [scheduler, lifecycle, clock, log, trap, handler, refreshUntil],
+  );
 
   // Android 12+ may refuse exact alarms; asked again on each return, as the user may come back
   // from the system setting. Allowed there, the week goes in again at its exact minutes.
@@ -290,16 +345,19 @@ export default function NotificationsWidget() {
       await refreshUntil();
     };
     trap.unawaited(read());
-    const unsubscribe = lifecycle.subscribe((state) => {
-      if (state === 'resumed') trap.unawaited(read());
-    });
+    const unsubscribe = followLifecycle(
+      lifecycle,
+      (state) => {
+        if (state === 'resumed') trap.unawaited(read());
+      },
+      notFollowed(log),
+    );
     return () => {
       shown = false;
       unsubscribe();
     };
-  }, [scheduler, lifecycle, handler, trap, refreshUntil]);
+  }, [scheduler, lifecycle, handler, trap, refreshUntil, log]);
 
-  /** Turning on the first reminder or alert asks for the right to notify. */
   /**
    * Turning on the first reminder or alert asks for the right to notify, after the choice is stored:
    * an ask that fails or never answers loses nothing, and says so. An answer that comes after the
@@ -324,22 +382,34 @@ export default function NotificationsWidget() {
   const setReminderSettingState = async (key: ReminderKey, value: boolean): Promise<void> => {
     await Prefs[key].write(preferences, value);
     setSettings((s) => ({ ...s, flags: { ...s.flags, [key]: value } }));
-    trap.unawaited(handler.scheduleStoredPrefNotifications().then(refreshUntil));
+    // The run after the answer: Android refuses to schedule before notifications are allowed.
     if (value) await askToNotify();
+    trap.unawaited(handler.scheduleStoredPrefNotifications().then(refreshUntil));
   };
 
   const setPredictionSettingState = async (key: AlertKey, value: boolean): Promise<void> => {
+    const storedKey = Prefs[key].keys[0];
+    platform.log.print(`setPredictionSettingState ${storedKey}`);
+    platform.log.print(`setPredictionSettingState state ${value}`);
     await Prefs[key].write(preferences, value);
     setSettings((s) => ({ ...s, flags: { ...s.flags, [key]: value } }));
+    // Nothing is scheduled; the background task's next run reads the switch as stored.
+    trap.unawaited(handler.renewAlertPlan());
     if (value) await askToNotify();
   };
 
   const setThreshold = async (key: 'sunriseThreshold' | 'sunsetThreshold', value: number): Promise<void> => {
     await Prefs[key].write(preferences, value);
     setSettings((s) => ({ ...s, [key]: value }));
+    trap.unawaited(handler.renewAlertPlan());
   };
 
-  const openOffsets = (): void => navigator.push(PUSHED_ROUTE, themedPage(ReminderOffsetPage, {}));
+  // The subtitle follows the choice at once: the stored offset is what the screen says.
+  const openOffsets = (): void =>
+    navigator.push(
+      PUSHED_ROUTE,
+      themedPage(ReminderOffsetPage, { onChosen: (offset: number) => setSettings((s) => ({ ...s, offset })) }),
+    );
 
   const reminders: [ReminderKey, string, ReactNode][] = [
     [
@@ -361,7 +431,22 @@ export default function NotificationsWidget() {
   const sunsetAlert = settings.flags.alertSunset;
   // Where nothing can be shown, or the user refused it, "set until Friday" would promise what does not come.
   const mayNotify = permission !== 'denied' && permission !== 'unsupported';
-  const untilText = until === undefined || !mayNotify ? undefined : untilSentence(until);
+  const planUntil = typeof task === 'object' ? task.until : undefined;
+  const untilText = !mayNotify
+    ? undefined
+    : planUntil !== undefined
+      ? l10n.t('notifications.background.until', {
+          date: formatWeekdayDate(
+            (until !== undefined && Temporal.PlainDate.compare(until, planUntil) > 0
+              ? until
+              : planUntil
+            ).toZonedDateTime({ timeZone: clock.timeZone(), plainTime: '12:00' }),
+            locale,
+          ),
+        })
+      : until === undefined
+        ? undefined
+        : untilSentence(until);
 
   function untilSentence(day: Temporal.PlainDate): string {
     const today = localNow(clock).toPlainDate();
@@ -410,6 +495,25 @@ export default function NotificationsWidget() {
               onClick={() => trap.unawaited(scheduler.openExactAlarmSettings())}
             >
               {l10n.t('notifications.exactAllow')}
+            </Button>
+          </Box>
+        </Alert>
+      )}
+      {task === 'unavailable' && mayNotify && (anyReminder || sunriseAlert || sunsetAlert) && (
+        <Alert
+          severity="info"
+          sx={{ m: 1, '& .MuiAlert-message': { minWidth: 0, overflowWrap: 'anywhere' } }}
+          data-testid="background-unavailable"
+        >
+          {l10n.t('notifications.background.unavailable')}
+          <Box sx={{ mt: 1 }}>
+            <Button
+              color="inherit"
+              size="small"
+              variant="outlined"
+              onClick={() => trap.unawaited(platform.systemSettings.openAppSettings())}
+            >
+              {l10n.t('notifications.background.settings')}
             </Button>
           </Box>
         </Alert>

@@ -61,6 +61,11 @@ describe('onboarding', () => {
     expect(await screen.findByText('All done!')).toBeTruthy();
     expect(device.platform.device.configs).toEqual([]);
     expect(device.platform.device.permissionRequests).toBe(0);
+    // No location was allowed: the last step promises no times "wherever you are".
+    expect(
+      screen.getByText("You're all set. Pick a place to see its times, or allow location whenever you like."),
+    ).toBeTruthy();
+    expect(screen.queryByText(/wherever you are/)).toBeNull();
   });
 
   it('"Allow" hands the configuration to the service and asks for the permission when it is not tracking', async () => {
@@ -70,6 +75,7 @@ describe('onboarding', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Allow' }));
     await act(settle);
     expect(screen.getByText('All done!')).toBeTruthy();
+    expect(screen.getByText(/wherever you are/)).toBeTruthy();
     expect(device.platform.device.configs).toEqual([onboardingLocationConfig]);
     expect(onboardingLocationConfig).not.toHaveProperty('debug');
     expect(device.platform.device.permissionRequests).toBe(1);

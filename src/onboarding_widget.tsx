@@ -12,7 +12,7 @@ import {
 import { useState } from 'react';
 import { useL10n, useModelInstance, useServices } from './ui/app_context';
 import { PUSHED_ROUTE, hvPrimary } from './const';
-import { useNavigator } from './ui/navigation';
+import { useBackCloses, useNavigator } from './ui/navigation';
 import { pageWithoutToolkit } from './ui/themed';
 import { OnboardingStep, onboardingLocationConfig } from './start/onboarding_config';
 import { SplashWidget } from './splash_widget';
@@ -83,6 +83,10 @@ export default function OnboardingWidget() {
   const navigator = useNavigator();
   const [step, setStep] = useState(OnboardingStep.step1);
   const [asking, setAsking] = useState(false);
+  // Back closes the explanation unanswered: the step stays the second until it is answered.
+  useBackCloses(asking, () => setAsking(false));
+  // After "Skip" no location was asked for: the last step must not promise times wherever the user is.
+  const [skipped, setSkipped] = useState(false);
 
   const requestLocationAccess = (): void => {
     setStep(OnboardingStep.step3);
@@ -158,7 +162,9 @@ export default function OnboardingWidget() {
         <Typography variant="h5" component="h1" sx={{ color: '#FFFFFF', fontWeight: 700, overflowWrap: 'anywhere' }}>
           {l10n.t(t.title)}
         </Typography>
-        <Typography sx={{ color: '#FFFFFF', overflowWrap: 'anywhere' }}>{l10n.t(t.description)}</Typography>
+        <Typography sx={{ color: '#FFFFFF', overflowWrap: 'anywhere' }}>
+          {l10n.t(step === OnboardingStep.step3 && skipped ? 'onboarding.complete.skipped' : t.description)}
+        </Typography>
         <Button
           variant="contained"
           onClick={buttonPressed}
@@ -204,6 +210,7 @@ export default function OnboardingWidget() {
           <Button
             onClick={() => {
               setAsking(false);
+              setSkipped(true);
               setStep(OnboardingStep.step3);
             }}
           >

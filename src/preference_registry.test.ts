@@ -51,6 +51,7 @@ describe('the preference registry', () => {
         'HVPredictionNotificationSunriseThreshold',
         'HVPredictionNotificationSunsetThreshold',
         'HVPredictionNotificationThreshold',
+        'reportDraft',
       ].sort(),
     );
   });

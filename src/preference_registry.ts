@@ -1,6 +1,7 @@
 import type { PreferenceStore } from './platform/preferences';
 import { isCoordinates, type Coordinates } from './places/coordinates';
 import { encodePlaceList, parsePlaceList, type PlaceList, type StoredPlace } from './places/place_list';
+import { encodeReportDraft, parseReportDraft, type ReportDraft } from './forecasts/report_draft';
 
 // Every key the app stores, with its type, its default and the reader that turns whatever is stored
 // into a defined value. Nothing else names a key. The keys and their encodings are what installed
@@ -91,6 +92,8 @@ function placeList(key: string): Preference<PlaceList, readonly StoredPlace[]> {
 /** The offsets a user can choose, in minutes, in the order shown. */
 export const REMINDER_OFFSETS = [0, 15, 30, 60, 120, 180, 360, 540] as const;
 export const DEFAULT_MINUTES_BEFORE = 60;
+/** The longest offset that is an offset at all: a day. */
+const MAX_MINUTES_BEFORE = 24 * 60;
 
 /** The most starts the review counter counts; anything beyond is no count the app wrote. */
 const MAX_RUNS = 1_000_000;
@@ -155,8 +158,11 @@ export const Prefs = {
     keys: ['HVNotificationMinutesBefore'],
     async read(store) {
       const value = await store.getInt('HVNotificationMinutesBefore');
-      // Only an offset the screen offers: any other would move reminders by days, or out of the calendar.
-      return REMINDER_OFFSETS.find((offset) => offset === value) ?? DEFAULT_MINUTES_BEFORE;
+      // An offset the screen does not offer (45) is still the user's and the runs use it; a value
+      // that is no offset (negative, beyond a day, not whole) would move reminders by days, or out of the calendar.
+      return value !== undefined && Number.isInteger(value) && value >= 0 && value <= MAX_MINUTES_BEFORE
+        ? value
+        : DEFAULT_MINUTES_BEFORE;
     },
     write: (store, value) => store.setInt('HVNotificationMinutesBefore', value),
   } satisfies Preference<number>,
@@ -164,6 +170,13 @@ export const Prefs = {
   alertSunset: flag('HVPredictionNotificationSunset'),
   sunriseThreshold: threshold('HVPredictionNotificationSunriseThreshold'),
   sunsetThreshold: threshold('HVPredictionNotificationSunsetThreshold'),
+  /** The field report being written while the camera or the photo picker is open. */
+  reportDraft: {
+    keys: ['reportDraft'],
+    read: async (store) => parseReportDraft(await store.getString('reportDraft')),
+    write: (store, draft) => store.setString('reportDraft', encodeReportDraft(draft)),
+    remove: (store: PreferenceStore) => store.remove('reportDraft'),
+  } satisfies Preference<ReportDraft | undefined, ReportDraft> & { remove(store: PreferenceStore): Promise<void> },
   /** The one threshold of older versions: read by the migration only, never written. */
   oldThreshold: {
     keys: ['HVPredictionNotificationThreshold'],

@@ -38,14 +38,12 @@ import {
 import { toReact } from './first_screen/react_builder';
 import { useEarlyTap } from './first_screen/use_early_tap';
 import { slot } from './first_screen/view';
+import { nextSunriseDay, outlookDays } from './time/event_day';
 
 const REVIEW_DELAY_MS = 5000;
 
 // Not needed for the first screen.
 const DatePickerDialog = lazyThemed(() => import('./times/date_picker_dialog'));
-const MaintenanceNotice = lazyThemed(() =>
-  import('./times/times_cards').then((m) => ({ default: m.MaintenanceNotice })),
-);
 // A pushed page: drawn at the top of the page stack, outside the home shell's theme.
 const FieldReportWidget = lazyThemed(() => import('./field_report_widget'));
 /**
@@ -72,6 +70,26 @@ function ReportCard({ model, event }: { model: HalvoriModel; event: 'sunrise' | 
   };
   useEarlyTap({ report: open });
   return toReact(reportCardView({ event, l10n, onOpen: open }));
+}
+
+/**
+ * The service's notice, between the date line and the forecasts. Drawn with the page's own classes,
+ * as the rows are, so it stands in its place in the very frame the configuration brings it, with
+ * the forecasts it lets in; not a frame later, when a chunk of its own had loaded.
+ */
+function MaintenanceNotice({ model }: { model: HalvoriModel }) {
+  const { platform, trap } = useServices();
+  const { paidMaintenanceMessage, paidMaintenanceLink } = model.config;
+  const open = (): void => {
+    if (paidMaintenanceLink !== undefined) trap.unawaited(platform.urlOpener.open(paidMaintenanceLink));
+  };
+  return (
+    <div className="hv-card hv-report" data-testid="maintenance-notice">
+      <button type="button" className="hv-button hv-report-action" onClick={open}>
+        <span>{paidMaintenanceMessage ?? ''}</span>
+      </button>
+    </div>
+  );
 }
 
 /** The review check, apart from the tab, so the tab coming into view redraws nothing else. */
@@ -180,12 +198,30 @@ function Forecasts({
   focus: ForecastFocus | undefined;
 }) {
   const { sunrise, sunset } = model.timeModel;
-  // Until the configuration has had its chance, no forecast is asked for (it may switch them off), but
-  // their room is kept, so the rows do not move when they come.
+  // Until the configuration has answered or failed, however long that takes, no forecast is asked
+  // for or shown (it may switch them off), but their room is kept, so the rows do not move when they
+  // come. The same while a picked place's own clock is still being found: its days name other events.
   const configured = useConfigured();
-  const events = forecastEvents(model.selectedDate, sunrise, sunset, now, model.config.disablePaidPredictions);
+  const { uiLatitude: latitude, uiLongitude: longitude } = model;
+  const outlookLastDay =
+    latitude === undefined || longitude === undefined ? undefined : outlookDays(now, latitude, longitude).at(-1);
+  const events = forecastEvents(
+    model.selectedDate,
+    sunrise,
+    sunset,
+    now,
+    model.config.disablePaidPredictions,
+    outlookLastDay,
+  );
   if (events.length === 0) return toReact(forecastRoomView(0));
-  return <DeferredPager events={events} date={model.selectedDate} focus={focus} configured={configured} />;
+  return (
+    <DeferredPager
+      events={events}
+      date={model.selectedDate}
+      focus={focus}
+      configured={configured && model.clockSettled}
+    />
+  );
 }
 
 /** The pager is drawn once the rows have been painted: the times come first, the forecasts a frame later. */
@@ -218,7 +254,10 @@ function EventRows({ model, now }: { model: HalvoriModel; now: Temporal.ZonedDat
   );
 }
 
-/** Once today's last forecast has gone, the next morning's is a tap away. */
+/**
+ * Once today's last forecast has gone, the next morning's is a tap away: the day of the shown place's
+ * next sunrise, which on a far place's clock may be the day after tomorrow.
+ */
 function TomorrowForecast({
   model,
   now,
@@ -238,7 +277,15 @@ function TomorrowForecast({
   )
     return null;
   const open = (): void => {
-    model.updateDate(nextDate(model.selectedDate));
+    const { uiLatitude: latitude, uiLongitude: longitude } = model;
+    const next =
+      latitude === undefined || longitude === undefined ? undefined : nextSunriseDay(model.now(), latitude, longitude);
+    const selected = model.selectedDate;
+    model.updateDate(
+      next === undefined
+        ? nextDate(selected)
+        : next.toZonedDateTime({ timeZone: selected.timeZoneId, plainTime: selected.toPlainTime() }),
+    );
     onFocus(focusOn('sunrise'));
   };
   return (
@@ -298,6 +345,21 @@ function AwaitingPosition() {
   );
 }
 
+/** The app's system settings, where location can be allowed (and, from there, turned on). */
+function LocationSettingsButton() {
+  const { l10n } = useL10n();
+  const { platform, trap } = useServices();
+  return (
+    <button
+      type="button"
+      className="hv-button hv-contained"
+      onClick={() => trap.unawaited(platform.systemSettings.openAppSettings().then(() => undefined))}
+    >
+      {l10n.t('times.noLocation.enable')}
+    </button>
+  );
+}
+
 function TimesContent({ onPickPlace, focus }: { onPickPlace?: () => void; focus: ForecastFocus | undefined }) {
   const model = useModel();
   const { l10n } = useL10n();
@@ -314,7 +376,10 @@ function TimesContent({ onPickPlace, focus }: { onPickPlace?: () => void; focus:
       <div className="hv-centred">
         {model.positionUnavailable && (
           <>
-            <p className="hv-text hv-centred-text">{l10n.t('times.noPosition')}</p>
+            <p className="hv-text hv-centred-text">
+              {l10n.t(model.positionRefused ? 'times.locationOff' : 'times.noPosition')}
+            </p>
+            {model.positionRefused && <LocationSettingsButton />}
             {onPickPlace !== undefined && (
               <button type="button" className="hv-button hv-contained" onClick={onPickPlace}>
                 {l10n.t('times.noPosition.pick')}

@@ -10,6 +10,7 @@ import { localNow } from '../time/time_format';
 import { TimeModel } from '../time/time_model';
 import { fieldReportEvent, forecastEvents, previousDate } from '../time/times_rules';
 import { placeTitle } from '../ui/place_title';
+import { noteTextsAsked } from '../ui/texts_wait';
 import { toDom } from './dom_builder';
 import {
   TABS,
@@ -90,6 +91,8 @@ export async function drawFirstScreen(
   const preferred = locale.preferredLanguages();
   const language = resolveLanguage(preferred);
   const l10n = new AppLocalizations(language, translations);
+  // The app's own wait for this file is counted from now: a file that hangs costs the start one wait.
+  noteTextsAsked(language, clock);
   const stored = (await Prefs.customPlace.read(preferences)) ?? (await Prefs.position.read(preferences));
   if (stored === undefined) showSplashPictures(document);
   const texts = l10n.load();
@@ -159,6 +162,7 @@ export function firstFrameView(frame: FirstFrame) {
     appBar: appBarView({
       title: frame.title,
       actions: {
+        map: { label: l10n.t('map.open'), onOpen: tap('map') },
         star: starView({ label: l10n.t('places.save'), saved: false, onToggle: tap('star') }),
         changeLabel: l10n.t('times.location.change'),
         onChange: tap('changeLocation'),

@@ -7,10 +7,10 @@ import type { Position } from '../platform/location';
 import { Prefs } from '../preference_registry';
 import { readBuildSettings } from '../start/build_settings';
 import { ShownHome } from '../splash_widget';
-import { englishText, fileTranslations, serviceOf } from '../test/test_render';
+import { englishText, fileTranslations, serviceOf, shownText } from '../test/test_render';
 import { modelOnDevice, phasesOn, settle } from '../test/test_support';
-import { ServicesContext } from '../ui/app_context';
-import { LocalizationProvider } from '../ui/localization_provider';
+import { ServicesContext, useL10n } from '../ui/app_context';
+import { LocalizationProvider, TRANSLATION_WAIT_MS } from '../ui/localization_provider';
 import { PageStack } from '../ui/navigation';
 import { pageWithoutToolkit } from '../ui/themed';
 import { toDom } from './dom_builder';
@@ -85,6 +85,7 @@ const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 const TROMSO = { latitude: 69.6492, longitude: 18.9553 };
 const KATHMANDU = { latitude: 27.7172, longitude: 85.324 };
 const KIRITIMATI = { latitude: 1.8721, longitude: -157.4278 };
+const REYKJAVIK = { latitude: 64.1466, longitude: -21.9426 };
 
 /** An onboarded device with a stored position, whose fix and place name do not come during the test. */
 async function returningDevice(now: string, zone: string, locale: string, place: Position): Promise<Device> {
@@ -132,6 +133,8 @@ describe("the page's own first frame", () => {
     ["just after midnight on London's spring-forward day", '2026-03-29T00:05:00Z', 'Europe/London', LONDON, 'nl-NL'],
     ["at 23:59 before London's fall-back night", '2026-10-24T22:59:00Z', 'Europe/London', LONDON, 'cs-CZ'],
     ["just after midnight on London's fall-back day", '2026-10-24T23:01:00Z', 'Europe/London', LONDON, 'ro-RO'],
+    // Its dusk is after midnight: the evening's blue hour ends on the next date, which it says.
+    ['Reykjavík in May, its dusk on the next date', '2026-05-15T12:00:00Z', 'Atlantic/Reykjavik', REYKJAVIK, 'en-GB'],
   ] as const)(
     'is the home shell React draws in the commit that takes over: %s',
     async (_case, now, zone, place, locale) => {
@@ -147,6 +150,10 @@ describe("the page's own first frame", () => {
       // Read aloud and hyphenated in the frame's language from the start, not in the page's English.
       expect(document.documentElement.lang).toBe(resolveLanguage([locale]));
       expect(frame?.querySelectorAll('[data-testid="event-row"]')).toHaveLength(7);
+      if (zone === 'Atlantic/Reykjavik')
+        expect(shownText(frame!.querySelectorAll('[data-testid="event-row"]')[6]!)).toBe(
+          'Blue Hour23:28 - 00:18, 16 May',
+        );
       // No splash picture is fetched for a start that goes straight to its rows.
       expect(document.querySelector('img')).toBeNull();
       const react = await takeOver(device);
@@ -174,6 +181,7 @@ describe("the page's own first frame", () => {
       (home: Element) => home.querySelector('[data-testid="date-line"]')?.textContent,
       'December 20, 2026',
     ],
+    ['the map', 'map', (home: Element) => home.closest<HTMLElement>('[data-route]')?.hidden, true],
     [
       'the Outlook tab',
       'tab1',
@@ -188,9 +196,9 @@ describe("the page's own first frame", () => {
       await drawFirstScreen(earlyOn(device), fileTranslations, document);
       const frame = firstFrameDrawn();
       const control =
-        _tap === 'nextDay'
-          ? frame?.querySelector<HTMLElement>('[aria-label="Next day"]')
-          : frame?.querySelectorAll<HTMLElement>('[role="tab"]')[1];
+        _tap === 'tab1'
+          ? frame?.querySelectorAll<HTMLElement>('[role="tab"]')[1]
+          : frame?.querySelector<HTMLElement>(`[aria-label="${_tap === 'nextDay' ? 'Next day' : 'Map view'}"]`);
       control?.click();
       const react = await takeOver(device);
       expect(read(react)).toBe(expected);
@@ -243,5 +251,29 @@ describe("the page's own first frame", () => {
     expect(splash.isConnected).toBe(true);
     expect(splash.querySelectorAll('img')).toHaveLength(7);
     expect(root.previousElementSibling).toBe(splash);
+  });
+
+  it("a language file that hangs costs the start one wait: the app gives it up counted from the frame's ask", async () => {
+    const device = await returningDevice('2026-12-19T06:00:00Z', 'Europe/London', 'de-DE', LONDON);
+    page();
+    const drawing = drawFirstScreen(earlyOn(device), germanNever, document);
+    await settle();
+    device.platform.clock.advance(FIRST_FRAME_WAIT_MS.stored);
+    expect(await drawing).toEqual({ drawn: false, firstVisit: false });
+    const settings = readBuildSettings('http://localhost/');
+    const app = { ...device, settings, service: serviceOf(device.platform, settings), translations: germanNever };
+    const Ready = () => <p data-testid="ready">{String(useL10n().ready)}</p>;
+    const { getByTestId } = render(
+      <ServicesContext.Provider value={app}>
+        <LocalizationProvider source={germanNever} englishText={englishText}>
+          <Ready />
+        </LocalizationProvider>
+      </ServicesContext.Provider>,
+    );
+    await act(settle);
+    act(() => device.platform.clock.advance(TRANSLATION_WAIT_MS - FIRST_FRAME_WAIT_MS.stored - 1));
+    expect(getByTestId('ready').textContent).toBe('false');
+    act(() => device.platform.clock.advance(1));
+    expect(getByTestId('ready').textContent).toBe('true');
   });
 });

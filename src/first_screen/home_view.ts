@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../app_localizations';
 import { argb } from '../const';
 import type { EventRow, RowValue } from '../time/time_rows';
-import { formatJm, formatYMMMMd } from '../time/time_format';
+import { formatYMMMMd, rangeOnDay, timeOnDay, type TimeText } from '../time/time_format';
 import { DOTS_HEIGHT_PX, PAGER_MIN_HEIGHT } from '../times/pager_size';
 import { ICONS } from '../ui/icon_paths';
 import { h, type Child, type View } from './view';
@@ -35,8 +35,13 @@ export const TABS = [
 
 export function appBarView(bar: {
   readonly title: string;
-  /** The star and "Change": on the Times and Outlook tabs. */
-  readonly actions?: { readonly star?: Child; readonly changeLabel: string; readonly onChange: () => void };
+  /** The map, the star and "Change": on the Times and Outlook tabs (the map and the star with a place). */
+  readonly actions?: {
+    readonly map?: { readonly label: string; readonly onOpen: () => void };
+    readonly star?: Child;
+    readonly changeLabel: string;
+    readonly onChange: () => void;
+  };
 }): View {
   const { actions } = bar;
   return h(
@@ -47,6 +52,17 @@ export function appBarView(bar: {
       h(
         'div',
         { class: 'hv-appbar-actions' },
+        actions.map !== undefined &&
+          h(
+            'button',
+            {
+              type: 'button',
+              class: 'hv-button hv-appbar-icon',
+              'aria-label': actions.map.label,
+              onClick: actions.map.onOpen,
+            },
+            icon(ICONS.map),
+          ),
         actions.star,
         h(
           'button',
@@ -203,28 +219,46 @@ export function reportCardView(card: {
   );
 }
 
-/** A time, never broken across lines; a range may wrap between its two times. */
-const time = (at: Temporal.ZonedDateTime, locale: string): View =>
-  h('span', { class: 'hv-nowrap' }, formatJm(at, locale));
+/**
+ * A time never broken across lines. A time on another date than the date line's shows its short
+ * date (breaking, where it must, only between the two), and a screen reader hears the full date
+ * instead.
+ */
+export function timeTextView(text: TimeText): View {
+  if (text.spoken === undefined) return h('span', { class: 'hv-nowrap' }, text.shown);
+  return h(
+    'span',
+    {},
+    h('span', { 'aria-hidden': 'true' }, text.shown),
+    h('span', { class: 'hv-visually-hidden' }, text.spoken),
+  );
+}
 
 /** An absent time with nothing computed to say about it. */
 const ABSENT = '–';
 
-/** What a row says: a time, a range, a phrase around a time, a note. `date` is the day shown. */
+/**
+ * What a row says: a time, a range, a phrase around a time, a note. `date` is the day shown; its
+ * times are read against it (a range may wrap between its two times).
+ */
 export function rowValueView(value: RowValue, texts: Texts, date: Temporal.ZonedDateTime): Child[] {
   const { l10n, locale } = texts;
+  const day = date.toPlainDate();
+  const time = (at: Temporal.ZonedDateTime): View => timeTextView(timeOnDay(at, day, locale, l10n));
   switch (value.kind) {
     case 'time':
-      return [time(value.at, locale)];
-    case 'range':
-      return [time(value.from, locale), ' - ', time(value.to, locale)];
+      return [time(value.at)];
+    case 'range': {
+      const [from, to] = rangeOnDay(value.from, value.to, day, locale, l10n);
+      return [timeTextView(from), ' - ', timeTextView(to)];
+    }
     case 'from':
     case 'until': {
       // The time goes in through a marker, so it stays one unbreakable piece inside the phrase.
       const [before = '', after = ''] = l10n
         .t(value.kind === 'from' ? 'times.polar.from' : 'times.polar.until', { time: '\u0000' })
         .split('\u0000');
-      return [before !== '' && before, time(value.at, locale), after !== '' && after];
+      return [before !== '' && before, time(value.at), after !== '' && after];
     }
     case 'note':
       // A note of another day names it, as the moon's do.

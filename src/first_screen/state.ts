@@ -3,7 +3,17 @@
 
 /** The first frame's controls, by what they do: React's home shell has the same controls. */
 export type EarlyTap =
-  'previousDay' | 'nextDay' | 'pickDate' | 'changeLocation' | 'star' | 'report' | 'tab0' | 'tab1' | 'tab2' | 'tab3';
+  | 'previousDay'
+  | 'nextDay'
+  | 'pickDate'
+  | 'changeLocation'
+  | 'map'
+  | 'star'
+  | 'report'
+  | 'tab0'
+  | 'tab1'
+  | 'tab2'
+  | 'tab3';
 
 let drawn: Element | undefined;
 let taken = false;
@@ -58,4 +68,16 @@ export function freshPage(): void {
   drawn = undefined;
   taken = false;
   tapped = undefined;
+}
+
+const errors: unknown[] = [];
+
+/** The first frame failed: the start goes on without it, and the app's error trap gets the error once it runs. */
+export function recordFirstFrameError(error: unknown): void {
+  errors.push(error);
+}
+
+/** The first frame's errors not yet handed on; each is handed on once. */
+export function takeFirstFrameErrors(): unknown[] {
+  return errors.splice(0);
 }

@@ -13,7 +13,7 @@ export interface PredictionState {
   readonly fetchError: boolean;
   /** The last request failed: another status, no answer in time, no network, a malformed body. */
   readonly failed: boolean;
-  /** The device is offline: no request goes out until it is back online or the user asks again. */
+  /** The last request failed while the device said it was offline; back online, it is asked again. */
   readonly offline: boolean;
 }
 
@@ -28,15 +28,15 @@ export interface LoaderServices {
 }
 
 /**
- * What a forecast is for: the event's instant, the place, and the clock whose local hour the
- * request names (the same sunrise asks for another hour on a clock with a half-hour offset).
+ * What a forecast is for: the event's instant and the place. Not the clock it is shown on: the
+ * request names the device's hour whatever the screen shows, so a change of clock asks nothing anew.
  */
 export function forecastSubject(
   time: Temporal.ZonedDateTime | undefined,
   latitude: number | undefined,
   longitude: number | undefined,
 ): string {
-  return `${time?.epochMilliseconds}|${time?.timeZoneId}|${latitude}|${longitude}`;
+  return `${time?.epochMilliseconds}|${latitude}|${longitude}`;
 }
 
 function hasError(body: unknown): boolean {
@@ -86,11 +86,9 @@ export class PredictionLoader {
 
   /** Sends the forecast request unless a forecast is held or a failure asks for a pause. */
   fetchPrediction(time: Temporal.ZonedDateTime, latitude: number, longitude: number): void {
+    // Sent whatever the device says of its network: Android counts a network it has not
+    // validated (a captive portal, a blocked connectivity check) as none, and it may still answer.
     if (this.current.prediction !== undefined) return;
-    if (!this.deps.connectivity.online()) {
-      if (!this.current.offline) this.set({ ...this.current, failed: false, offline: true });
-      return;
-    }
     const id = this.request.begin(forecastSubject(time, latitude, longitude));
     if (id === undefined) return;
     const address = forecastAddress(
@@ -100,6 +98,7 @@ export class PredictionLoader {
       latitude,
       longitude,
       this.reader.decimals,
+      this.deps.clock.timeZone(),
     );
     this.deps.trap.unawaited(this.send(id, address).finally(() => this.request.ended(id)));
   }

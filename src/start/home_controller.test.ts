@@ -60,6 +60,40 @@ describe('home shell location', () => {
     expect(platform.device.positionRequests).toBe(0);
   });
 
+  it.each([
+    ['rejects', 'failing'],
+    ['throws as it is called (no Permissions API)', 'throwing'],
+  ] as const)(
+    'a permission query that %s leaves it unknown: the position is asked for and comes',
+    async (_how, queries) => {
+      const { controller, model, platform, positions } = home((p) => (p.device.queries = queries));
+      controller.start();
+      await settle();
+      expect(model.currentLatitude).toBe(51.5074);
+      expect(model.locationString).not.toBe('Fetching Location');
+      expect(positions).toEqual([[51.5074, -0.1278]]);
+      expect(model.locationError).toBeUndefined();
+      expect(
+        platform.log.lines.some((l) => l.includes('permission query failed') && l.endsWith('going on without it')),
+      ).toBe(true);
+      expect(platform.crashReporter.errors).toEqual([]);
+    },
+  );
+
+  it('a lifecycle whose subscription throws leaves the position and the push connection working', async () => {
+    const { controller, model, platform } = home((p) => {
+      p.lifecycle.subscribe = () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'query')");
+      };
+    });
+    expect(() => controller.start()).not.toThrow();
+    await settle();
+    expect(model.currentLatitude).toBe(51.5074);
+    expect(platform.push.topics).toEqual(['heartbeat']);
+    expect(platform.log.lines.some((l) => l.startsWith('lifecycle: not followed: TypeError'))).toBe(true);
+    controller.dispose();
+  });
+
   it('shows the stored place at once, before the position arrives', async () => {
     const { controller, model, platform } = home((p) => {
       p.device.position = new Error('no fix');
@@ -194,9 +228,9 @@ describe('home shell location on Android', () => {
     if (!failFirst) fake.fail(1);
     await settle();
     expect([fake.positions.length, fake.configs.length]).toEqual([0, 1]);
-    expect(model.positionUnavailable).toBe(true);
+    expect([model.positionUnavailable, model.positionRefused]).toEqual([true, true]);
     expect(platform.log.lines).toContain(
-      '[getCurrentPosition] ERROR: LocationFailure: location error 1 (permission denied)',
+      '[getCurrentPosition] ERROR: LocationFailure: location error 1 (location off or not allowed)',
     );
     // Leaving the app and coming back later is a new chance, as with a permission granted in the settings.
     fake.locationServices = true;

@@ -3,8 +3,13 @@ import { TimeoutError, withTimeout } from '../forecasts/timeout';
 import type { Clock } from '../platform/clock';
 import type { HalvoriModel } from '../halvori_model';
 import type { DebugLog } from '../platform/crash_reporter';
-import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
-import type { BackgroundLocation, BackgroundLocationConfig, Permissions } from '../platform/location';
+import { followLifecycle, type AppLifecycle, type LifecycleState } from '../platform/lifecycle';
+import {
+  isLocationRefusal,
+  type BackgroundLocation,
+  type BackgroundLocationConfig,
+  type Permissions,
+} from '../platform/location';
 import type { PushMessage, PushMessaging } from '../platform/notifications';
 
 export const NO_PERMISSION_ERROR = 'Woops';
@@ -74,8 +79,14 @@ export class HomeController {
 
   start(): void {
     this.started = true;
-    this.unsubscribers.push(this.s.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state)));
-    const { pushCore } = this.s;
+    const { lifecycle, log, pushCore } = this.s;
+    this.unsubscribers.push(
+      followLifecycle(
+        lifecycle,
+        (state) => this.didChangeAppLifecycleState(state),
+        (error) => log.print(`lifecycle: not followed: ${String(error)}`),
+      ),
+    );
     if (pushCore === undefined) this.firebaseCloudMessagingListeners();
     else
       this.s.trap.unawaited(
@@ -116,24 +127,24 @@ export class HomeController {
 
   /**
    * Granted only when the permission is already granted; the home shell never prompts. A query that
-   * does not answer in time leaves the permission unknown, and the position request (which the
-   * platform refuses without it) decides.
+   * does not answer in time, fails, or that the platform cannot make at all leaves the permission
+   * unknown, and the position request (which the platform refuses without it) decides.
    */
   async checkLocationPermissions(): Promise<boolean | 'unknown'> {
-    const status = await this.within(this.s.permissions.locationStatus(), PERMISSION_WAIT_MS, 'permission query');
+    const status = await this.within(() => this.s.permissions.locationStatus(), PERMISSION_WAIT_MS, 'permission query');
     if (status === 'unknown') return 'unknown';
     if (status !== 'granted') return false;
-    const requested = await this.within(this.s.permissions.requestLocation(), PERMISSION_WAIT_MS, 'permission');
+    const requested = await this.within(() => this.s.permissions.requestLocation(), PERMISSION_WAIT_MS, 'permission');
     return requested === 'unknown' ? 'unknown' : requested === 'granted';
   }
 
-  /** The call's answer, or "unknown" once `ms` have passed without one (printed). */
-  private async within<T>(call: Promise<T>, ms: number, what: string): Promise<T | 'unknown'> {
+  /** The call's answer, or "unknown" when it fails or `ms` pass without one (printed). */
+  private async within<T>(call: () => Promise<T>, ms: number, what: string): Promise<T | 'unknown'> {
     try {
-      return await withTimeout(call, ms, this.s.clock, what);
+      return await withTimeout(call(), ms, this.s.clock, what);
     } catch (error) {
-      if (!(error instanceof TimeoutError)) throw error;
-      this.s.log.print(`${error.message}; going on without it`);
+      const reason = error instanceof TimeoutError ? error.message : `${what} failed: ${String(error)}`;
+      this.s.log.print(`${reason}; going on without it`);
       return 'unknown';
     }
   }
@@ -184,7 +195,7 @@ export class HomeController {
       position = await withTimeout(backgroundLocation.getCurrentPosition(), POSITION_WAIT_MS, this.s.clock, 'position');
     } catch (error) {
       log.print(`[getCurrentPosition] ERROR: ${String(error)}`);
-      model.updatePositionUnavailable();
+      model.updatePositionUnavailable(isLocationRefusal(error));
       return;
     }
     await model.updateCurrentLocation(position.latitude, position.longitude);

@@ -4,6 +4,7 @@ import { webOnlyUrlOpener } from '../url_opener';
 import { MemoryAppShell } from './app_shell';
 import { MemoryAppVersion } from './app_version';
 import { MemoryBackNavigation } from './back_navigation';
+import { MemoryBackgroundTask } from './background_task';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryCrashReporter } from './crash_reporter';
 import { MemoryDebugLog } from './debug_log';
@@ -29,6 +30,7 @@ import { MemoryUrlOpener } from './url_opener';
 export { MemoryAppShell } from './app_shell';
 export { MemoryAppVersion } from './app_version';
 export { MemoryBackNavigation } from './back_navigation';
+export { MemoryBackgroundTask, type TaskAlarm } from './background_task';
 export { MemoryConnectivity } from './connectivity';
 export { MemoryCrashReporter } from './crash_reporter';
 export { MemoryDebugLog } from './debug_log';
@@ -66,6 +68,7 @@ export interface MemoryPlatform extends Platform {
   readonly locale: MemoryDeviceLocale;
   readonly push: MemoryPush;
   readonly localNotifications: MemoryLocalNotifications;
+  readonly backgroundTask: MemoryBackgroundTask;
   readonly device: MemoryLocationDevice;
   readonly geocoder: MemoryGeocoder;
   readonly shareSheet: MemoryShareSheet;
@@ -81,18 +84,21 @@ export function createMemoryPlatform(
     zone?: string;
     languages?: readonly string[];
     orientation?: MemoryOrientationOptions;
+    /** Another tab's storage: this platform is a second tab of the same browser profile. */
+    tabOf?: MemoryStringStore;
   } = {},
 ): MemoryPlatform {
-  const store = new MemoryStringStore();
+  const store = options.tabOf?.anotherTab() ?? new MemoryStringStore();
   const log = new MemoryDebugLog();
   const crashReporter = new MemoryCrashReporter();
   const opener = new MemoryUrlOpener();
   const device = new MemoryLocationDevice();
   const geocoder = new MemoryGeocoder();
+  const clock = new FakeClock(options.now ?? '2026-06-21T12:00:00Z', options.zone ?? 'UTC');
   return {
     store,
     preferences: new TaggedPreferenceStore(store, reportWriteErrors(crashReporter, log)),
-    clock: new FakeClock(options.now ?? '2026-06-21T12:00:00Z', options.zone ?? 'UTC'),
+    clock,
     http: new MemoryHttpClient(),
     connectivity: new MemoryConnectivity(),
     appVersion: new MemoryAppVersion(),
@@ -107,6 +113,7 @@ export function createMemoryPlatform(
     locale: new MemoryDeviceLocale(options.languages),
     push: new MemoryPush(),
     localNotifications: new MemoryLocalNotifications(),
+    backgroundTask: new MemoryBackgroundTask(clock),
     device,
     backgroundLocation: device,
     permissions: device,

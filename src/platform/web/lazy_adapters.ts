@@ -105,6 +105,10 @@ export class LazyImagePicker implements ImagePicker {
   async pick(source: ImageSource): Promise<PickedFile | undefined> {
     return (await this.real()).pick(source);
   }
+  /** A page does not outlive its file input: there is never a pick to restore, so nothing loads for it. */
+  onRestoredPick(_listener: (photo: PickedFile | undefined) => void): () => void {
+    return () => undefined;
+  }
 }
 
 /**

@@ -1,4 +1,5 @@
 import { FallbackPlaceSearch, FallbackReverseGeocoder } from '../place_fallback';
+import { NoBackgroundTask } from './background_task';
 import type { DebugLog } from '../crash_reporter';
 import { MapboxGeocoding, type MapboxSettings } from '../mapbox';
 import type { Clock } from '../clock';
@@ -95,6 +96,7 @@ export function createWebPlatform(
     locale,
     push: new WebPush(log, settings.devHeartbeatUrl, printPushErrors(log)),
     localNotifications: new LazyLocalNotifications(async () => (await offline()).localNotifications),
+    backgroundTask: new NoBackgroundTask(log),
     backgroundLocation: location,
     permissions: location,
     reverseGeocoder: new FallbackReverseGeocoder(geocoding, places, fallback),
