@@ -119,6 +119,11 @@ describe("the page's own first frame", () => {
   it.each([
     ['a morning, both forecasts to come', '2026-12-19T06:00:00Z', {}],
     ['an evening, no forecast area', '2026-12-19T18:00:00Z', {}],
+    [
+      'a morning whose configuration switches the forecasts off',
+      '2026-12-19T06:00:00Z',
+      { disablePaidPredictions: true },
+    ],
   ])('nothing on screen moves from navigation to two seconds after the takeover: %s', async (_case, now, config) => {
     const { context, page } = await openApp(chromium(), {
       ...granted,

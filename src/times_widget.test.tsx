@@ -282,6 +282,43 @@ describe('Times tab forecasts', () => {
     },
   );
 
+  it.each([
+    ['seen on screen, stays as tall until another day is shown', false, 'calc('],
+    ['never seen (the answer came first), goes at once', true, '8px'],
+  ])('the forecasts switched off by the configuration: their room, %s', async (_what, answerFirst, heightBefore) => {
+    const device = modelOnDevice({ now: '2026-12-19T06:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    const { model, platform, trap } = device;
+    let answer: (response: ReturnType<typeof jsonResponse>) => void = () => undefined;
+    platform.http.responder = (r) =>
+      r.url.includes('/api/config') ? new Promise((resolve) => (answer = resolve)) : forecast;
+    const phases = phasesOn(platform.clock, 'prepared');
+    renderScreen(
+      <StartPhaseContext.Provider value={phases}>
+        <TimesWidget />
+      </StartPhaseContext.Provider>,
+      device,
+    );
+    trap.unawaited(loadApp({ model, phases, service: serviceOf(platform), clock: platform.clock, trap }));
+    const off = async () => {
+      await waitFor(() => expect(platform.http.requests.some((r) => r.url.includes('/api/config'))).toBe(true));
+      answer(jsonResponse({ disablePaidPredictions: true }));
+      await act(settle);
+    };
+    if (answerFirst) await off();
+    await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+    act(() => platform.clock.advance(100));
+    await act(settle);
+    const room = () => screen.getByTestId('forecast-room').style.height;
+    const seen = room();
+    expect(seen).toContain(heightBefore);
+    if (!answerFirst) await off();
+    expect(room()).toBe(seen);
+    fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
+    await act(settle);
+    expect(room()).toBe('8px');
+    expect(screen.queryByTestId('forecast-pager')).toBeNull();
+  });
+
   it('between sunrise plus an hour and sunset plus an hour there is only the sunset cell, without dots', async () => {
     const { model } = times('2026-12-19T12:00:00Z');
     await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));

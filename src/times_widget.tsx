@@ -37,6 +37,7 @@ import {
 } from './first_screen/home_view';
 import { toReact } from './first_screen/react_builder';
 import { useEarlyTap } from './first_screen/use_early_tap';
+import { firstFrameDrawn } from './first_screen/state';
 import { slot } from './first_screen/view';
 import { nextSunriseDay, outlookDays } from './time/event_day';
 
@@ -205,15 +206,23 @@ function Forecasts({
   const { uiLatitude: latitude, uiLongitude: longitude } = model;
   const outlookLastDay =
     latitude === undefined || longitude === undefined ? undefined : outlookDays(now, latitude, longitude).at(-1);
-  const events = forecastEvents(
-    model.selectedDate,
-    sunrise,
-    sunset,
-    now,
-    model.config.disablePaidPredictions,
-    outlookLastDay,
-  );
-  if (events.length === 0) return toReact(forecastRoomView(0));
+  const off = model.config.disablePaidPredictions;
+  const events = forecastEvents(model.selectedDate, sunrise, sunset, now, off, outlookLastDay);
+  // The day whose room has been seen while the configuration was awaited: on the page's first frame,
+  // or on screen. Should the configuration then switch the forecasts off, that room stays, empty,
+  // until another day is shown, so the rows do not jump up under the reader's eyes; a room that was
+  // never seen goes at once.
+  const day = model.selectedDate.toPlainDate().toString();
+  const painted = useStartPhase('painted');
+  const [seenFor, setSeenFor] = useState(() => (firstFrameDrawn() === undefined ? undefined : day));
+  if (painted && !configured && seenFor !== day) setSeenFor(day);
+  if (events.length === 0) {
+    const held =
+      off === true && seenFor === day
+        ? forecastEvents(model.selectedDate, sunrise, sunset, now, false, outlookLastDay)
+        : [];
+    return held.length === 0 ? toReact(forecastRoomView(0)) : forecastRoom(held);
+  }
   return (
     <DeferredPager
       events={events}

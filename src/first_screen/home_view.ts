@@ -196,7 +196,7 @@ export function dateLineView(line: {
 export function forecastRoomView(pages: 0 | 1 | 2): View {
   const height =
     pages === 0 ? '8px' : pages === 2 ? `calc(${PAGER_MIN_HEIGHT} + ${DOTS_HEIGHT_PX}px)` : PAGER_MIN_HEIGHT;
-  return h('div', { style: { height } });
+  return h('div', { 'data-testid': 'forecast-room', style: { height } });
 }
 
 /** The invitation to say how the sunrise or sunset that is happening now really looks. */
