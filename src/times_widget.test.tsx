@@ -317,6 +317,7 @@ describe('Times tab forecasts', () => {
     await act(settle);
     expect(room()).toBe('8px');
     expect(screen.queryByTestId('forecast-pager')).toBeNull();
+    expect(platform.http.requests.filter((r) => /\/api\/sun(rise|set)\?/.test(r.url))).toEqual([]);
   });
 
   it('between sunrise plus an hour and sunset plus an hour there is only the sunset cell, without dots', async () => {

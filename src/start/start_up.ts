@@ -62,17 +62,10 @@ export function loadApp(deps: {
   const { model, phases, service, clock, trap } = deps;
   trap.unawaited(model.setInitialReview());
   if (deps.shown === true) {
-    return new Promise<void>((resolve) => {
-      const timer = clock.setTimeout(() => {
-        phases.settleConfiguration();
-        resolve();
-      }, CONFIG_WAIT_MS);
-      void fetchConfig(service).then((config) => {
-        if (config !== undefined) model.updateConfig(config);
-        clock.clearTimeout(timer);
-        phases.settleConfiguration();
-        resolve();
-      });
+    // Nothing waits for it but what it may switch off, and that waits however long it takes.
+    return fetchConfig(service).then((config) => {
+      if (config !== undefined) model.updateConfig(config);
+      phases.settleConfiguration();
     });
   }
   const firstScreenReady = (): boolean =>
