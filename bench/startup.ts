@@ -116,6 +116,8 @@ interface Case {
   /** The device clock at the start of each load. */
   readonly now: string;
   readonly configDelayMs?: number;
+  /** The configuration switches the forecasts off ("disablePaidPredictions"). */
+  readonly forecastsOff?: boolean;
   readonly positionDelayMs?: number;
   /** A returning user: the last device position is stored. */
   readonly storedPosition?: boolean;
@@ -192,6 +194,15 @@ const CASES: readonly Case[] = [
 const SHIFT_CASES: readonly Case[] = [
   { name: 'a returning morning start', now: '2026-12-19T06:00:00Z', storedPosition: true, moment: 'shift', aim: 0 },
   { name: 'a returning evening start', now: '2026-12-19T18:00:00Z', storedPosition: true, moment: 'shift', aim: 0 },
+  {
+    name: 'a returning morning start whose configuration switches the forecasts off after 300 ms',
+    now: '2026-12-19T06:00:00Z',
+    storedPosition: true,
+    configDelayMs: 300,
+    forecastsOff: true,
+    moment: 'shift',
+    aim: 0,
+  },
 ];
 
 async function buildAll(): Promise<void> {
@@ -346,11 +357,13 @@ async function coldLoad(url: string, c: Case, baseline: boolean, traced = false)
     if (moment === 'usable') await page.addInitScript('window.__tapNextDay = true;');
     await page.addInitScript(PAINT_PROBE);
     if (c.positionDelayMs !== undefined) await page.addInitScript(slowPosition(c.positionDelayMs));
-    if (c.configDelayMs !== undefined) {
-      const delay = c.configDelayMs;
+    if (c.configDelayMs !== undefined || c.forecastsOff === true) {
+      const delay = c.configDelayMs ?? 0;
       await page.route('**/api/config*', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, delay));
-        await route.continue();
+        if (c.forecastsOff === true)
+          await route.fulfill({ contentType: 'application/json', body: '{"disablePaidPredictions":true}' });
+        else await route.continue();
       });
     }
     if (c.serviceFailing === true) {
