@@ -1,3 +1,4 @@
+// eslint-disable-next-line boundaries/dependencies -- the build settings move beside the choice of target next
 import type { BuildSettings } from '../start/build_settings';
 import { isNativeApp } from './capacitor/native';
 import type { Platform } from './platform';
