@@ -9,7 +9,7 @@ import {
   contentSecurityPolicy,
   insecureBaseReason,
   isAbsoluteAddress,
-} from './src/start/build_settings.ts';
+} from './src/platform/build_settings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

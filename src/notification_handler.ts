@@ -4,9 +4,9 @@ import {
   type SupportedLanguage,
   type TranslationSource,
 } from './app_localizations';
-import { NOTIFICATION_ICON } from './const';
+import { NOTIFICATION_ICON, REQUEST_TIMEOUT_MS } from './const';
 import { Prediction, decimalText, qualityKey } from './models/prediction';
-import type { Clock } from './platform/clock';
+import { withTimeout, type Clock } from './platform/clock';
 import type { CrashReporter, DebugLog } from './platform/crash_reporter';
 import { decodeBody } from './platform/http';
 import type { DeviceLocale } from './platform/lifecycle';
@@ -21,7 +21,6 @@ import { relativePhrase } from './notifications/relative_time';
 import { RunQueue } from './notifications/run_queue';
 import { eventsOfDay, localDay } from './time/solar_day';
 import { formatJm, localNow } from './time/time_format';
-import { REQUEST_TIMEOUT_MS, withTimeout } from './forecasts/timeout';
 import { forecastAddress, jsonBody, type SunEvent, type WebService } from './forecasts/web_service';
 
 /** The forecast-alert threshold when none is stored: what the Notifications screen shows too. */

@@ -26,7 +26,7 @@ import type { NotifyPermission } from './platform/notifications';
 import type { PreferenceStore } from './platform/preferences';
 import ReminderOffsetWidget, { offsetLabelKey } from './reminder_offset_widget';
 
-import { withTimeout } from './forecasts/timeout';
+import { withTimeout } from './platform/clock';
 import { formatWeekday, localNow } from './time/time_format';
 
 const ReminderOffsetPage = themed(ReminderOffsetWidget);

@@ -13,9 +13,8 @@ import { useState } from 'react';
 import { useL10n, useModelInstance, useServices } from './ui/app_context';
 import { PUSHED_ROUTE, hvPrimary } from './const';
 import { useNavigator } from './ui/navigation';
-import { pageWithoutToolkit } from './ui/themed';
+import type { Page } from './ui/themed';
 import { OnboardingStep, onboardingLocationConfig } from './start/onboarding_config';
-import { SplashWidget } from './splash_widget';
 import leftCloud from '../assets/images/left-cloud.png';
 import mountainSunset from '../assets/images/mountain-sunset.png';
 import mountain from '../assets/images/mountain.png';
@@ -75,8 +74,8 @@ function Scene() {
   );
 }
 
-/** Three steps on the very first start; ends in a new splash. */
-export default function OnboardingWidget() {
+/** Three steps on the very first start; ends in `next`, the new splash that goes on to the home shell. */
+export default function OnboardingWidget({ next }: { next: Page }) {
   const { l10n } = useL10n();
   const { platform, trap } = useServices();
   const model = useModelInstance();
@@ -101,7 +100,7 @@ export default function OnboardingWidget() {
   const buttonPressed = (): void => {
     if (step === OnboardingStep.step1) setStep(OnboardingStep.step2);
     else if (step === OnboardingStep.step2) setAsking(true);
-    else navigator.replace(PUSHED_ROUTE, pageWithoutToolkit(<SplashWidget />));
+    else navigator.replace(PUSHED_ROUTE, next);
   };
 
   const t = texts[step];

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import SearchPage, { SEARCH_DEBOUNCE_MS } from './search_page';
-import { REQUEST_TIMEOUT_MS } from './forecasts/timeout';
+import { REQUEST_TIMEOUT_MS } from './const';
 import { renderScreen } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';
 

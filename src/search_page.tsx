@@ -23,13 +23,13 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { usePlaceBook, useL10n, useServices } from './ui/app_context';
 import type { HalvoriModel } from './halvori_model';
 import { useNavigator } from './ui/navigation';
-import type { TimerHandle } from './platform/clock';
+import { withTimeout, type TimerHandle } from './platform/clock';
 import type { Place } from './platform/location';
 import { coordinatesText, type Coordinates } from './places/coordinates';
 import { parseCoordinates } from './places/typed_coordinates';
 import type { PlaceListName, Removal } from './places/place_book';
 import { placeKey, type StoredPlace } from './places/place_list';
-import { REQUEST_TIMEOUT_MS, withTimeout } from './forecasts/timeout';
+import { REQUEST_TIMEOUT_MS } from './const';
 
 /** Quiet time after the last keystroke before the place search is asked. */
 export const SEARCH_DEBOUNCE_MS = 750;

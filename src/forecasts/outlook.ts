@@ -4,7 +4,8 @@ import type { LoaderServices } from './prediction_loader';
 import { ScreenRequest } from './request_pacer';
 import { eventsOfDay } from '../time/solar_day';
 import { forecastHour, nowIn } from '../time/time_format';
-import { REQUEST_TIMEOUT_MS, withTimeout } from './timeout';
+import { withTimeout } from '../platform/clock';
+import { REQUEST_TIMEOUT_MS } from '../const';
 import { outlookAddress, type OutlookEntry } from './web_service';
 
 const DAYS = 5;

@@ -1,9 +1,7 @@
-import type { Clock } from './clock';
+import { withTimeout, type Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './crash_reporter';
 import type { Address, Place, PlaceSearch, ReverseGeocoder } from './location';
-// eslint-disable-next-line boundaries/dependencies -- the time-out moves beside the clock next
-import { withTimeout } from '../forecasts/timeout';
 
 /** The places that ship with the app (`BundledPlaces`), loaded only when they are asked for. */
 export interface PlacesOnDevice {

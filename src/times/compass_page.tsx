@@ -8,7 +8,7 @@ import { formatJm } from '../time/time_format';
 import { bearingText, sunAzimuthAt, type ShownDay } from '../time/sun_path';
 import { useL10n, useModel, useServices } from '../ui/app_context';
 import { PushedPageBar } from '../ui/pushed_page_bar';
-import { BAND_COLOURS, SUNRISE_COLOUR, SUNSET_COLOUR } from './sun_path_chart';
+import { BAND_COLOURS, SUNRISE_COLOUR, SUNSET_COLOUR } from './sky_colours';
 import { useShownDay } from './use_shown_day';
 
 /** How long a sensor that exists may stay silent before the page says it has no compass. */

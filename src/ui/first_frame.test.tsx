@@ -5,7 +5,7 @@ import { AppLocalizations, formattingLocale, resolveLanguage, type TranslationSo
 import type { Position } from '../platform/location';
 import { Prefs } from '../preference_registry';
 import { HomeWidget } from '../home_widget';
-import { readBuildSettings } from '../start/build_settings';
+import { readBuildSettings } from '../platform/build_settings';
 import { englishText, fileTranslations, serviceOf } from '../test/test_render';
 import { modelOnDevice, phasesOn, settle } from '../test/test_support';
 import { ModelContext, ServicesContext, StartPhaseContext } from './app_context';

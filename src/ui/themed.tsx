@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { HalvoriModel } from '../halvori_model';
 import { ModelContext } from './app_context';
+import type { ThemedScreen } from './themed_screen';
 
 // How a screen drawn with the toolkit reaches the screen: only through here, which themes it. The
 // first screen carries no theme (its styles are static classes, first_screen.css), so a toolkit
@@ -10,10 +11,6 @@ import { ModelContext } from './app_context';
 
 /** The toolkit and the app's theme; nothing on the first screen waits for them. */
 export const loadTheme = () => import('./app_theme');
-
-declare const themedScreen: unique symbol;
-/** A screen that draws itself inside the app's theme. */
-export type ThemedScreen<P> = ComponentType<P> & { readonly [themedScreen]: true };
 
 /**
  * A screen drawn with the toolkit, loaded on first use together with the app's theme and drawn
