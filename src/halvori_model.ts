@@ -147,10 +147,6 @@ export class HalvoriModel {
   get showsPickedPlace(): boolean {
     return this._showsPickedPlace;
   }
-  /** Whether picked places are shown on their own clock. */
-  get placeClock(): boolean {
-    return this._placeClock;
-  }
 
   /** The displayed picked place's zone; undefined while the device position is displayed. */
   get placeZone(): PlaceZone | undefined {
@@ -229,12 +225,7 @@ export class HalvoriModel {
     return this._selectedDate;
   }
 
-  /** The remote configuration arrived before anything was drawn with it. */
-  setConfig(config: Config): void {
-    this._config = config;
-  }
-
-  /** The remote configuration arrived after the screens were drawn with the defaults. */
+  /** The remote configuration arrived: the screens drawn with the defaults redraw with it. */
   updateConfig(config: Config): void {
     this._config = config;
     this.notifyListeners();

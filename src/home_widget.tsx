@@ -242,7 +242,7 @@ export function HomeWidget() {
   }, [instance, platform, trap, services, phases]);
 
   const presentLocationPicker = (): void => {
-    navigator.push(PUSHED_ROUTE, themedPage(SearchPage, { model: instance }));
+    navigator.push(PUSHED_ROUTE, themedPage(SearchPage, {}));
   };
   const presentLocationOptions = (): void => {
     if (model.customLatitude === undefined || model.customLongitude === undefined) presentLocationPicker();

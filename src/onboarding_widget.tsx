@@ -10,7 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { useL10n, useModelInstance, useServices } from './ui/app_context';
+import { useL10n, useServices } from './ui/app_context';
 import { PUSHED_ROUTE, hvPrimary } from './const';
 import { useNavigator } from './ui/navigation';
 import type { Page } from './ui/themed';
@@ -74,11 +74,14 @@ function Scene() {
   );
 }
 
-/** Three steps on the very first start; ends in `next`, the new splash that goes on to the home shell. */
+/**
+ * Three steps on the very first start; ends in `next`, the new splash that goes on to the home
+ * shell. It comes before the app's model: a location service that fails to get ready is printed,
+ * and the home shell checks the permission for itself.
+ */
 export default function OnboardingWidget({ next }: { next: Page }) {
   const { l10n } = useL10n();
   const { platform, trap } = useServices();
-  const model = useModelInstance();
   const navigator = useNavigator();
   const [step, setStep] = useState(OnboardingStep.step1);
   const [asking, setAsking] = useState(false);
@@ -91,7 +94,6 @@ export default function OnboardingWidget({ next }: { next: Page }) {
         if (!state.enabled) trap.unawaited(platform.backgroundLocation.requestPermission());
       } catch (error) {
         platform.log.print(`[ready] FAILURE: ${String(error)}`);
-        model.updateLocationError(error instanceof Error ? error.message : String(error));
       }
     };
     trap.unawaited(ready());

@@ -20,8 +20,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { usePlaceBook, useL10n, useServices } from './ui/app_context';
-import type { HalvoriModel } from './halvori_model';
+import { usePlaceBook, useL10n, useModelInstance, useServices } from './ui/app_context';
 import { useNavigator } from './ui/navigation';
 import { withTimeout, type TimerHandle } from './platform/clock';
 import type { Place } from './platform/location';
@@ -99,8 +98,9 @@ function PlaceRow({
  * Full-page place search: names and typed coordinates, with the saved and the last picked places
  * while the field is empty. A chosen place becomes the model's picked place.
  */
-export default function SearchPage({ model }: { model: HalvoriModel }) {
+export default function SearchPage() {
   const { platform, trap } = useServices();
+  const model = useModelInstance();
   const { l10n, language } = useL10n();
   const navigator = useNavigator();
   const places = usePlaceBook(model.places);

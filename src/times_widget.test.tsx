@@ -188,7 +188,7 @@ describe('Times tab', () => {
   it('shows the maintenance notice and opens its link when tapped', async () => {
     const { model, platform } = times();
     const { Config } = await import('./models/config');
-    model.setConfig(new Config(true, 'Back soon', 'https://status.example/'));
+    act(() => model.updateConfig(new Config(true, 'Back soon', 'https://status.example/')));
     await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
     fireEvent.click(await screen.findByText('Back soon'));
     expect(platform.opener.opened).toEqual(['https://status.example/']);
@@ -340,7 +340,7 @@ describe("after the day's last forecast", () => {
   ])('is not offered %s', async (_when, now, disabled) => {
     const { model } = times(now);
     const { Config } = await import('./models/config');
-    model.setConfig(new Config(undefined, undefined, undefined, disabled));
+    act(() => model.updateConfig(new Config(undefined, undefined, undefined, disabled)));
     await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
     await act(settle);
     expect(screen.getAllByTestId('event-row')).toHaveLength(7);

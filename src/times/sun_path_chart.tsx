@@ -199,7 +199,7 @@ export function SunPathCard({ model }: { model: HalvoriModel }) {
     altitude: altitudeText(path.highest.altitudeDegrees, locale),
     time: formatJm(path.highest.at, locale),
   });
-  const open = (): void => navigator.push(PUSHED_ROUTE, themedPage(CompassPage, {}, model));
+  const open = (): void => navigator.push(PUSHED_ROUTE, themedPage(CompassPage, {}));
   const rows = eventRows(model.timeModel, { today: shown.today });
   const legend = [
     { key: 'sunrise', at: model.timeModel.sunrise, colour: SUNRISE_COLOUR, row: rows[2]! },
