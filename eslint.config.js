@@ -124,6 +124,20 @@ export default tseslint.config(
     },
   },
   {
+    // The build's variables are read where the target is chosen; nothing else branches on them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, ...RINGS.choice, 'src/platform/build_settings.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+          message: 'Build settings are read in src/platform/build_settings.ts, where the target is chosen.',
+        },
+      ],
+    },
+  },
+  {
     files: RINGS.screen,
     ignores: testFiles,
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },

@@ -53,6 +53,17 @@ describe('the rings', () => {
     expect(await ringErrors(path, code)).toEqual([]);
   });
 
+  it.each([
+    ['a screen', 'src/settings_widget.tsx'],
+    ['the domain', 'src/forecasts/probe.ts'],
+    ['an adapter', 'src/platform/web/probe.ts'],
+  ])('%s that reads a build variable is an error (%s)', async (_, path) => {
+    const [result] = await eslint.lintText('export const target = import.meta.env.VITE_PLATFORM;\n', {
+      filePath: path,
+    });
+    expect(result?.messages.map((m) => m.ruleId)).toEqual(['no-restricted-syntax']);
+  });
+
   it.each(['src/stray.ts', 'src/helpers/stray.ts'])('a file outside every ring is an error (%s)', async (path) => {
     expect(await ringErrors(path, '')).toEqual([expect.stringMatching(/^boundaries\/no-unknown-files: /)]);
   });
