@@ -34,8 +34,17 @@ export const RINGS = {
   ],
   // Every component at the root is a screen; the page's entry is named.
   screen: ['src/*.tsx', 'src/first_frame.ts', 'src/ui/**', 'src/cells/**', 'src/times/**'],
+  // The background task's script, the entry the runner's own engine runs: on the domain's plan alone.
+  runner: ['src/runner/**'],
 };
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+// Tests and what only tests use: the test support and the fakes of the plugins' native sides.
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'src/test/**',
+  'src/platform/capacitor/android_fakes.ts',
+  'src/platform/capacitor/*_fake.ts',
+];
 // What a ring may import, besides itself. The platform points at nothing outside it.
 const MAY_IMPORT = {
   screen: ['domain', 'platform', 'choice'],
@@ -44,6 +53,7 @@ const MAY_IMPORT = {
   android: ['platform', 'adapter'],
   adapter: ['platform'],
   platform: [],
+  runner: ['domain', 'platform'],
 };
 const PLUGINS = [
   '@capacitor/*',
@@ -155,6 +165,33 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         { object: 'Date', property: 'now', message: 'Time comes from the Clock port.' },
+      ],
+    },
+  },
+  {
+    // The background task's script runs in the runner's own engine: no DOM, no Intl, no Temporal, and
+    // only what bundles without them (the plan's executor and the forecast reader).
+    files: RINGS.runner,
+    ignores: testFiles,
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'Intl', 'Temporal', 'queueMicrotask'].map((name) => ({
+          name,
+          message: "The background runner's engine has no such global.",
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(?!\\.\\./notifications/background_plan$|\\.\\./const$|\\.\\./platform/(background|runner)_task$)',
+              message: 'The task bundles only the plan, the constants it names and the task it is.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -3,13 +3,14 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type InlineConfig, type Plugin } from 'vite';
 import {
   SERVICE_ADDRESS_SETTINGS,
   contentSecurityPolicy,
   insecureBaseReason,
   isAbsoluteAddress,
 } from './src/platform/build_settings.ts';
+import { TASK } from './src/platform/runner_task.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -185,13 +186,65 @@ function preloadApp(): Plugin {
   };
 }
 
+/**
+ * The background task's script: its own entry, one classic script (the runner's engine evaluates
+ * it as a global script and loads no modules), for an engine of ES2020 with no DOM. It lands in
+ * the build at the path capacitor.config.ts names, which `npx cap sync` copies into the app.
+ */
+export function backgroundRunnerBuild(outDir: string): InlineConfig {
+  const [dir, file] = [TASK.src.slice(0, TASK.src.lastIndexOf('/')), TASK.src.slice(TASK.src.lastIndexOf('/') + 1)];
+  return {
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      outDir: join(outDir, dir),
+      emptyOutDir: false,
+      target: 'es2020',
+      minify: false,
+      copyPublicDir: false,
+      lib: {
+        entry: fileURLToPath(new URL('./src/runner/background.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'HalvoriBackgroundTask',
+        fileName: () => file,
+      },
+    },
+  };
+}
+
+/** Builds the background task's script beside the app, once the app's own build is written. */
+function buildBackgroundRunner(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'halvori-background-runner',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        await build(backgroundRunnerBuild(outDir));
+      },
+    },
+  };
+}
+
 /** The messaging plugin's browser side imports the Firebase web SDK, which the app does not ship. */
 export const FIREBASE_WEB_ALIAS = {
   'firebase/messaging': fileURLToPath(new URL('./src/platform/capacitor/firebase_messaging_web.ts', import.meta.url)),
 };
 
 export default defineConfig({
-  plugins: [react(), secureServiceAddresses(), contentSecurityPolicyMeta(), preloadApp(), keepBuildOffline()],
+  plugins: [
+    react(),
+    secureServiceAddresses(),
+    contentSecurityPolicyMeta(),
+    preloadApp(),
+    keepBuildOffline(),
+    buildBackgroundRunner(),
+  ],
   resolve: { alias: FIREBASE_WEB_ALIAS },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {

@@ -26,6 +26,20 @@ describe('a field report in a browser', () => {
     await page.getByTestId('photo-chosen').waitFor();
     await page.getByRole('checkbox', { name: 'Share my photo' }).check();
     await page.getByRole('textbox', { name: 'Username' }).fill('sky_watcher');
+    // The keyboard comes up over the lower half (the app's WebView is resized above it, as a
+    // narrowed window): the field being typed in and the button that sends stay in view.
+    const size = page.viewportSize() ?? { width: 412, height: 915 };
+    await page.setViewportSize({ width: size.width, height: 300 });
+    const inView = async (name: string, role: 'textbox' | 'button'): Promise<boolean> => {
+      const box = await page.getByRole(role, { name }).boundingBox();
+      // Within a pixel: the page scrolls by whole pixels, the boxes sit at fractions.
+      return box !== null && box.y >= -1 && box.y + box.height <= 301;
+    };
+    await eventually(async () => [await inView('Username', 'textbox'), await inView('Submit', 'button')]).toEqual([
+      true,
+      true,
+    ]);
+    await page.setViewportSize(size);
     await page.getByRole('button', { name: 'Submit' }).click();
     // Only a report the service took closes the page (the loader merely hides it from the role queries).
     await page.locator('h1', { hasText: 'Watching the sky?' }).waitFor({ state: 'detached' });

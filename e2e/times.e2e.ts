@@ -101,9 +101,18 @@ describe('Times tab in a browser', () => {
     await context.close();
   });
 
-  it("the browser's back button closes the place search", async () => {
+  it("the browser's back button closes the date picker, then the place search, and stays in the app", async () => {
     const { context, page } = await openApp(chromium(), { ...granted, now: '2026-12-19T10:00:00Z' });
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
+    await page.getByTestId('date-line').click();
+    const picker = page.getByRole('dialog', { name: 'Choose a date' });
+    await picker.waitFor();
+    await page.goBack();
+    await picker.waitFor({ state: 'hidden' });
+    // Closed by its own button, the picker leaves no step behind.
+    await page.getByTestId('date-line').click();
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await picker.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Change' }).click();
     await page.getByRole('searchbox', { name: 'Search around' }).waitFor();
     await page.goBack();

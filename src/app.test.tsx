@@ -29,6 +29,11 @@ describe('application root', () => {
     expect((await screen.findByRole('dialog', { name: 'Notification' })).textContent).toBe('Notification');
     expect(platform.crashReporter.lines).toEqual(['onSelectNotification']);
     expect(platform.log.lines).toContain('payload : ');
+    // The system back action dismisses it, and the first screen stays.
+    act(() => void platform.back.back());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Notification' })).toBeNull());
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(platform.back.depth).toBe(0);
   });
 
   function TabLabel() {

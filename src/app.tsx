@@ -3,7 +3,7 @@ import { ServicesContext, useL10n, useServices, type AppServices } from './ui/ap
 import type { TranslationSource } from './app_localizations';
 import { NOTIFICATION_ICON } from './const';
 import { LocalizationProvider } from './ui/localization_provider';
-import { PageStack } from './ui/navigation';
+import { BackLayersProvider, PageStack } from './ui/navigation';
 import { lazyThemed, pageWithoutToolkit } from './ui/themed';
 
 const PayloadDialog = lazyThemed(() => import('./ui/payload_dialog'));
@@ -72,15 +72,17 @@ export interface MyAppProps {
 export function MyApp({ services, translations, englishText, firstScreen, firstRouteName = '/' }: MyAppProps) {
   return (
     <ServicesContext.Provider value={services}>
-      {/* Outside the translations: the start-up work runs whatever happens to the language's file. */}
-      <NotificationTapDialog />
-      <LocalizationProvider source={translations} englishText={englishText}>
-        <PageStack
-          initial={{ name: firstRouteName, page: pageWithoutToolkit(firstScreen) }}
-          back={services.platform.back}
-        />
-        <AppUpdates />
-      </LocalizationProvider>
+      <BackLayersProvider back={services.platform.back}>
+        {/* Outside the translations: the start-up work runs whatever happens to the language's file. */}
+        <NotificationTapDialog />
+        <LocalizationProvider source={translations} englishText={englishText}>
+          <PageStack
+            initial={{ name: firstRouteName, page: pageWithoutToolkit(firstScreen) }}
+            back={services.platform.back}
+          />
+          <AppUpdates />
+        </LocalizationProvider>
+      </BackLayersProvider>
     </ServicesContext.Provider>
   );
 }

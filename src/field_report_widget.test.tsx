@@ -155,16 +155,17 @@ describe('field report', () => {
     expect(screen.getByTestId('forecasted-score').textContent).toBe('62.0%');
   });
 
-  it('offline, says so instead of spinning, sends nothing, and loads once the device is back online', async () => {
+  it('offline, a failed request says so instead of spinning, and the form loads once the device is back online', async () => {
     const device = modelOnDevice({ now: '2026-12-19T15:39:00Z', zone: 'Europe/London', languages: ['en-GB'] });
-    device.platform.http.responder = () => forecast;
     device.platform.connectivity.setOnline(false);
     await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
     renderScreen(<TimesWidget />, device);
     await act(settle);
+    const before = device.platform.http.requests.length;
     fireEvent.click(within(await screen.findByTestId('report-card')).getByText('Send a report'));
     expect(await screen.findByText("You're offline. This loads as soon as you're back online.")).toBeTruthy();
-    expect(device.platform.http.requests).toEqual([]);
+    expect(device.platform.http.requests.slice(before).map((r) => new URL(r.url).pathname)).toEqual(['/api/sunset']);
+    device.platform.http.responder = () => forecast;
     act(() => device.platform.connectivity.setOnline(true));
     await act(settle);
     expect((await screen.findByTestId('forecasted-score')).textContent).toBe('62.0%');
@@ -264,5 +265,67 @@ describe("the Times tab's report card", () => {
     await import('./times/times_cards');
     await act(settle);
     expect(screen.queryByTestId('report-card')).toBeNull();
+  });
+});
+
+describe('a photo is never lost', () => {
+  it('keeps the report being written while the camera is open, and a camera that never answers leaves the next tap working', async () => {
+    const device = await report();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Share my photo' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Username' }), { target: { value: 'sky_watcher' } });
+    device.platform.imagePicker.answers = false;
+    await addPhoto();
+    const kept = JSON.parse((await device.platform.preferences.getString('reportDraft')) ?? 'null') as unknown;
+    expect(kept).toMatchObject({
+      type: 'sunset',
+      allowShare: true,
+      showUsername: true,
+      username: 'sky_watcher',
+      actualScore: 50,
+    });
+    device.platform.imagePicker.answers = true;
+    await addPhoto();
+    expect(screen.getByTestId('photo-chosen')).toBeTruthy();
+  });
+
+  it('after Android ended the app during the pick, the next start reopens the report with its values and the photo, and sends it', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T15:45:00Z', zone: 'Europe/London', languages: ['en-GB'] });
+    device.platform.http.responder = (r) =>
+      r.url.endsWith('api/upload') ? jsonResponse({ url: 'https://api.example/p/1.jpg' }, 201) : forecast;
+    const eventTime = Temporal.ZonedDateTime.from('2026-12-19T15:53:00+00:00[Europe/London]');
+    await device.platform.preferences.setString(
+      'reportDraft',
+      JSON.stringify({
+        version: 1,
+        type: 'sunset',
+        eventTime: eventTime.toString(),
+        latitude: LONDON.latitude,
+        longitude: LONDON.longitude,
+        locationName: 'London',
+        actualScore: 80,
+        allowShare: true,
+        showUsername: true,
+        username: 'sky_watcher',
+      }),
+    );
+    device.platform.imagePicker.restore(preparedFile('image:1234.1750484712000.jpeg', 'jpeg bytes', 'image/jpeg'));
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    await screen.findByRole('heading', { name: 'Watching the sky?', level: 1 });
+    await act(settle);
+    expect(screen.getByTestId('score-value').textContent).toBe('80');
+    expect(screen.getByTestId('photo-chosen')).toBeTruthy();
+    expect((screen.getByRole('textbox', { name: 'Username' }) as HTMLInputElement).value).toBe('sky_watcher');
+    await submit();
+    const sent = reportRequests(device).find((r) => r.url.endsWith('api/report'));
+    expect(Object.fromEntries(sent?.fields ?? [])).toMatchObject({
+      allowShare: '1',
+      instagramUsername: 'sky_watcher',
+      actualScore: '80.0',
+      latitude: '51.50735',
+      locationName: 'London',
+      photo: 'https://api.example/p/1.jpg',
+    });
+    expect(await device.platform.preferences.containsKey('reportDraft')).toBe(false);
   });
 });

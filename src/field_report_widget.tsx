@@ -20,18 +20,21 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useL10n, useModelInstance, useServices } from './ui/app_context';
 import { LoaderDialog } from './ui/loader_dialog';
 import { useLoader } from './ui/use_loader';
 import { FaIcon } from './ui/fa_icon';
 import { isValid, submitFieldReport, validateReport, type ReportProblems } from './forecasts/field_report';
 import { decimalText } from './models/prediction';
-import { useHoldBack, useNavigator } from './ui/navigation';
+import { useBackCloses, useHoldBack, useNavigator } from './ui/navigation';
 import { useNoticeBoard } from './ui/notices';
 import { imageMimeType, type ImageSource, type PickedFile } from './platform/image_picker';
 import { PredictionLoader, REPORT_READER, forecastSubject } from './forecasts/prediction_loader';
 import { PushedPageBar } from './ui/pushed_page_bar';
+import { useAboveKeyboard } from './ui/keyboard_inset';
+import { Prefs } from './preference_registry';
+import type { ReportDraft } from './forecasts/report_draft';
 
 const TILE = 130;
 
@@ -115,19 +118,23 @@ function PhotoStrip({
 export default function FieldReportWidget({
   type,
   eventTime,
+  restored,
 }: {
   type: string;
   eventTime: Temporal.ZonedDateTime | undefined;
+  /** The report Android ended the app during, with the photo it brought back. */
+  restored?: { readonly draft: ReportDraft; readonly photo: PickedFile };
 }) {
   const model = useModelInstance();
   const { platform, trap, service } = useServices();
   const { l10n, locale } = useL10n();
   const navigator = useNavigator();
-  const [score, setScore] = useState(50);
-  const [photo, setPhoto] = useState<PickedFile | undefined>(undefined);
-  const [allowShare, setAllowShare] = useState(false);
-  const [showUsername, setShowUsername] = useState(false);
-  const [username, setUsername] = useState('');
+  const draft = restored?.draft;
+  const [score, setScore] = useState(draft?.actualScore ?? 50);
+  const [photo, setPhoto] = useState<PickedFile | undefined>(restored?.photo);
+  const [allowShare, setAllowShare] = useState(draft?.allowShare ?? false);
+  const [showUsername, setShowUsername] = useState(draft?.showUsername ?? false);
+  const [username, setUsername] = useState(draft?.username ?? '');
   const [problems, setProblems] = useState<ReportProblems>({});
   const [choosing, setChoosing] = useState(false);
   const [sending, setSending] = useState(false);
@@ -136,11 +143,24 @@ export default function FieldReportWidget({
   const notices = useNoticeBoard();
   // The loader is modal: back leaves the report where it is until the sending has ended.
   useHoldBack(sending);
+  useBackCloses(choosing, () => setChoosing(false));
+  // The keyboard must not hide the field being typed in, nor the button that sends.
+  const formRef = useRef<HTMLFormElement>(null);
+  const sendRef = useRef<HTMLButtonElement>(null);
+  const keyboardInset = useAboveKeyboard(formRef, sendRef);
   const ids = { photo: useId(), score: useId(), username: useId() };
 
-  // Read once, without observing: the screen does not follow the model.
-  const time = type === 'sunrise' ? model.timeModel.sunrise : type === 'sunset' ? model.timeModel.sunset : eventTime;
-  const { uiLatitude: latitude, uiLongitude: longitude } = model;
+  // Read once, without observing: the screen does not follow the model. A reopened report is
+  // about the event and the place it was being written for.
+  const modelTime =
+    type === 'sunrise' ? model.timeModel.sunrise : type === 'sunset' ? model.timeModel.sunset : eventTime;
+  const time = draft === undefined ? modelTime : draft.eventTime;
+  const latitude = draft === undefined ? model.uiLatitude : draft.latitude;
+  const longitude = draft === undefined ? model.uiLongitude : draft.longitude;
+  const locationName = draft === undefined ? model.locationString : draft.locationName;
+  // The draft is for a pick under way; once the report goes, so does the draft.
+  const { preferences } = platform;
+  useEffect(() => () => trap.unawaited(Prefs.reportDraft.remove(preferences)), [preferences, trap]);
 
   const loader = useLoader(
     (onChange) =>
@@ -159,7 +179,25 @@ export default function FieldReportWidget({
 
   const choose = async (source: ImageSource): Promise<void> => {
     setChoosing(false);
-    const picked = await platform.imagePicker.pick(source);
+    // Kept before the camera opens: Android may end the app while it is open.
+    if (latitude !== undefined && longitude !== undefined)
+      await Prefs.reportDraft.write(preferences, {
+        type,
+        eventTime: time,
+        latitude,
+        longitude,
+        locationName,
+        actualScore: score,
+        allowShare,
+        showUsername,
+        username,
+      });
+    let picked;
+    try {
+      picked = await platform.imagePicker.pick(source);
+    } finally {
+      trap.unawaited(Prefs.reportDraft.remove(preferences));
+    }
     if (picked === undefined) return;
     // A photo the upload could not name a type for is refused now, not after the loader opened.
     if (imageMimeType(picked.name, picked.platformType) === undefined) {
@@ -186,7 +224,7 @@ export default function FieldReportWidget({
       outcome = await submitFieldReport(
         { http: platform.http, service, clock: platform.clock, log: platform.log, onError: (e) => trap.handle(e) },
         form,
-        { type, prediction, latitude, longitude, locationName: model.locationString },
+        { type, prediction, latitude, longitude, locationName },
       );
     } finally {
       sendingNow.current = false;
@@ -218,9 +256,11 @@ export default function FieldReportWidget({
     body = (
       <Box
         component="form"
+        ref={formRef}
         noValidate
         onSubmit={(e) => e.preventDefault()}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}
+        // Room below for a keyboard the browser lays over the page.
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: `calc(16px + ${keyboardInset}px)` }}
       >
         <Typography>{l10n.t('report.description')}</Typography>
         <Divider />
@@ -297,7 +337,13 @@ export default function FieldReportWidget({
             {l10n.t(notice)}
           </Alert>
         )}
-        <Button variant="contained" onClick={() => trap.unawaited(submit())} disabled={sending} sx={{ mt: 1 }}>
+        <Button
+          ref={sendRef}
+          variant="contained"
+          onClick={() => trap.unawaited(submit())}
+          disabled={sending}
+          sx={{ mt: 1 }}
+        >
           {l10n.t('report.navBar.submit')}
         </Button>
       </Box>

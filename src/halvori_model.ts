@@ -67,6 +67,7 @@ export class HalvoriModel {
   private _runsSinceLastRequest = 0;
   private _shouldRequestReview = false;
   private _positionUnavailable = false;
+  private _positionRefused = false;
   /** The displayed location is the picked place, not the device position. */
   private _showsPickedPlace = false;
   /** The user's choice of the picked place's own clock; read when a picked place is first shown. */
@@ -413,14 +414,22 @@ export class HalvoriModel {
     this._positionUnavailable = true;
   }
 
-  updatePositionUnavailable(): void {
+  /** `refused`: location is off or not allowed, which the user can change in the settings. */
+  updatePositionUnavailable(refused = false): void {
     this.setPositionUnavailable();
+    this._positionRefused = refused;
     this.notifyListeners();
+  }
+
+  /** The last position request was refused: location off or not allowed. */
+  get positionRefused(): boolean {
+    return this._positionUnavailable && this._positionRefused;
   }
 
   /** A new position request is under way. */
   setPositionPending(): void {
     this._positionUnavailable = false;
+    this._positionRefused = false;
   }
 
   /** A new day: the times are recomputed for the location on screen. */

@@ -132,6 +132,36 @@ describe('home shell', () => {
     expect(screen.getByRole('button', { name: 'Pick a place' })).toBeTruthy();
   });
 
+  it.each([
+    ['refused (location off, not allowed, a bad licence)', true, 'Location is off or not allowed.'],
+    ['failed otherwise', false, 'No position yet. Pick a place to see its times.'],
+  ])('a position request %s with nothing stored says so, with the way on', async (_case, refused, text) => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.device.position = Object.assign(new Error('location error 1'), { refused });
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pick a place' })).toBeTruthy();
+    const settings = screen.queryByRole('button', { name: 'Enable location' });
+    expect(settings !== null).toBe(refused);
+    if (settings !== null) fireEvent.click(settings);
+    expect(device.platform.systemSettings.opened).toBe(refused ? 1 : 0);
+  });
+
+  it('back closes the location options dialog and keeps the home shell', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    await act(() => device.model.updateCustomLocation(40.4168, -3.7038));
+    fireEvent.click(screen.getByRole('button', { name: 'Change' }));
+    await screen.findByRole('button', { name: 'Current location' });
+    act(() => void device.platform.back.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getAllByTestId('event-row')).toHaveLength(7);
+    expect(device.model.customLatitude).toBe(40.4168);
+    expect(device.platform.back.depth).toBe(0);
+  });
+
   it('a position fix renews the reminders and the alert; the heartbeat handler is registered and the topic subscribed', async () => {
     const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     await device.platform.preferences.setBool('HVNotificationSunrise', true);

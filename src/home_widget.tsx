@@ -23,9 +23,11 @@ import { placeTitle } from './ui/place_title';
 import { TimesWidget } from './times_widget';
 import { lazyThemed, loadTheme, themedPage } from './ui/themed';
 import { Tracking, type ScreenName } from './tracking';
+import { Prefs } from './preference_registry';
 
 // Not needed for the first screen.
 const SearchPage = lazyThemed(() => import('./search_page'));
+const FieldReportWidget = lazyThemed(() => import('./field_report_widget'));
 const LocationOptionsDialog = lazyThemed(() => import('./ui/location_options_dialog'));
 const OutlookWidget = lazyThemed(() => import('./outlook_widget'));
 const TimesErrorWidget = lazyThemed(() =>
@@ -238,8 +240,56 @@ export function HomeWidget() {
         (await import('./notifications/background_handler')).myForegroundMessageHandler(message, await notifications()),
     });
     controller.start();
-    return () => controller.dispose();
+    // Android refuses to schedule until notifications are allowed: once they are (the prompt's
+    // answer, the system's settings), the week and the alert are made at the stored position.
+    let stopWatching: (() => void) | undefined;
+    let disposed = false;
+    const cancelWatch = phases.when('painted', () =>
+      trap.unawaited(
+        import('./notification_handler').then((m) => {
+          if (disposed) return;
+          const { localNotifications: scheduler, lifecycle, clock } = platform;
+          stopWatching = m.watchNotifyRight(
+            { scheduler, lifecycle, clock, onError: (e) => trap.handle(e) },
+            async () => {
+              const n = await notifications();
+              await Promise.all([n.scheduleStoredPrefNotifications(), n.scheduleStoredForecastNotifications()]);
+            },
+          );
+        }),
+      ),
+    );
+    return () => {
+      disposed = true;
+      controller.dispose();
+      cancelWatch();
+      stopWatching?.();
+    };
   }, [instance, platform, trap, services, phases]);
+
+  // Android ended the app while the report's camera was open: the report comes back with the photo.
+  useEffect(
+    () =>
+      platform.imagePicker.onRestoredPick((photo) =>
+        trap.unawaited(
+          (async () => {
+            const draft = await Prefs.reportDraft.read(platform.preferences);
+            if (draft === undefined || photo === undefined) return;
+            navigator.push(
+              PUSHED_ROUTE,
+              themedPage(FieldReportWidget, {
+                type: draft.type,
+                eventTime: draft.eventTime,
+                restored: { draft, photo },
+              }),
+            );
+          })(),
+        ),
+      ),
+    // The page stack's navigator changes with every page; the restored pick comes once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [platform, trap, instance],
+  );
 
   const presentLocationPicker = (): void => {
     navigator.push(PUSHED_ROUTE, themedPage(SearchPage, {}));

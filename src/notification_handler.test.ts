@@ -6,6 +6,7 @@ import {
   reminderDay,
   reminderId,
   remindersUntil,
+  watchNotifyRight,
   type NotificationServices,
 } from './notification_handler';
 import { notificationPorts } from './notifications/notification_ports';
@@ -250,6 +251,54 @@ async function someNotification() {
     payload: '',
   };
 }
+
+describe('while notifications are not allowed (Android refuses to schedule)', () => {
+  it('a run schedules nothing, records no error and says so in the debug log', async () => {
+    const { platform, handler, errors } = device({ now: '2026-06-21T02:00:00Z' });
+    platform.localNotifications.refusesWhileNotAllowed = true;
+    platform.localNotifications.permission = 'prompt';
+    await turnOn(platform, 'HVNotificationSunset', 'HVPredictionNotificationSunset');
+    await platform.preferences.setDouble('latitude', LONDON.latitude);
+    await platform.preferences.setDouble('longitude', LONDON.longitude);
+    platform.http.responder = () =>
+      Promise.resolve(jsonResponse({ features: [{ properties: { quality_percent: 80, quality: 'Great' } }] }));
+    await handler.schedulePrefNotifications(LONDON.latitude, LONDON.longitude);
+    await handler.scheduleForecastNotifications(LONDON.latitude, LONDON.longitude);
+    expect(platform.localNotifications.scheduled).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(platform.log.lines).toContain('schedulePrefNotifications: notifications are not allowed');
+  });
+
+  it('the watch runs once each time the right turns to granted: the answer, a return from the settings, a change in front', async () => {
+    const { platform, errors } = device({ now: '2026-06-21T02:00:00Z' });
+    const scheduler = platform.localNotifications;
+    scheduler.permission = 'prompt';
+    let runs = 0;
+    const stop = watchNotifyRight(
+      { scheduler, lifecycle: platform.lifecycle, clock: platform.clock, onError: (e) => errors.push(e) },
+      () => Promise.resolve(void runs++),
+    );
+    await settle();
+    platform.lifecycle.emit('resumed');
+    await settle();
+    expect(runs).toBe(0);
+    scheduler.permission = 'granted';
+    platform.lifecycle.emit('resumed');
+    platform.lifecycle.emit('resumed');
+    await settle();
+    expect(runs).toBe(1);
+    scheduler.changePermission('denied');
+    await settle();
+    scheduler.changePermission('granted');
+    await settle();
+    expect(runs).toBe(2);
+    stop();
+    scheduler.changePermission('denied');
+    scheduler.changePermission('granted');
+    await settle();
+    expect([runs, errors]).toEqual([2, []]);
+  });
+});
 
 describe('reminder ids', () => {
   it.each([

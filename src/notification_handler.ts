@@ -5,16 +5,19 @@ import {
   type TranslationSource,
 } from './app_localizations';
 import { NOTIFICATION_ICON, REQUEST_TIMEOUT_MS } from './const';
-import { Prediction, decimalText, qualityKey } from './models/prediction';
+import { Prediction, decimalText, qualityKey, reachesThreshold } from './models/prediction';
 import { withTimeout, type Clock } from './platform/clock';
 import type { CrashReporter, DebugLog } from './platform/crash_reporter';
 import { decodeBody } from './platform/http';
 import type { DeviceLocale } from './platform/lifecycle';
-import type {
-  LocalNotificationScheduler,
-  NotificationPresentation,
-  PendingNotification,
+import {
+  NotificationsOffError,
+  type LocalNotificationScheduler,
+  type NotificationPresentation,
+  type NotifyPermission,
+  type PendingNotification,
 } from './platform/notifications';
+import type { AppLifecycle } from './platform/lifecycle';
 import type { PreferenceStore } from './platform/preferences';
 import { Prefs, type Preference } from './preference_registry';
 import { relativePhrase } from './notifications/relative_time';
@@ -22,6 +25,19 @@ import { RunQueue } from './notifications/run_queue';
 import { eventsOfDay, localDay } from './time/solar_day';
 import { formatJm, localNow } from './time/time_format';
 import { forecastAddress, jsonBody, type SunEvent, type WebService } from './forecasts/web_service';
+import type { BackgroundTask } from './platform/background_task';
+import {
+  PERCENTAGE_MARK,
+  PLAN_VERSION,
+  QUALITY_MARK,
+  readTaskState,
+  type AlertPlan,
+  type AlertSlot,
+  type Held,
+  type PlannedReminder,
+  type ReminderPlan,
+} from './notifications/background_plan';
+import { slotsOf, titlesOver } from './notifications/alert_plan';
 
 /** The forecast-alert threshold when none is stored: what the Notifications screen shows too. */
 export const DEFAULT_THRESHOLD = 50;
@@ -86,6 +102,13 @@ export const REMINDERS: readonly ReminderRow[] = [
 
 /** A week of reminders: today and the six days after it. */
 const REMINDER_DAYS = 7;
+/**
+ * How far ahead the background task's plan reaches: four weeks of reminders and alerts after the
+ * app's last run, on the position of that run.
+ */
+export const PLAN_DAYS = 28;
+/** How long a run waits for the background task to take its plan. */
+const HAND_OVER_WAIT_MS = 10_000;
 /** The languages the notification texts are written in; the others get English. */
 const NOTIFICATION_LANGUAGES: readonly SupportedLanguage[] = ['en', 'es', 'it', 'fr', 'nl'];
 const FORECAST_DECIMALS = 2;
@@ -117,6 +140,8 @@ export interface NotificationServices {
   readonly service: WebService;
   /** Where a failed run ends: the error trap in the app, the debug log in the background. */
   readonly onError: (error: unknown) => void;
+  /** The task that goes on while the app is closed, where the platform has one. */
+  readonly background?: BackgroundTask;
 }
 
 interface RunInputs {
@@ -128,6 +153,7 @@ interface RunInputs {
 interface Queues {
   readonly reminders: RunQueue<RunInputs>;
   readonly forecast: RunQueue<RunInputs>;
+  readonly alertPlan: RunQueue<RunInputs>;
 }
 
 /** One queue per kind of run and per process: the scheduler is the process's one instance. */
@@ -140,10 +166,53 @@ function queuesFor(scheduler: LocalNotificationScheduler, clock: Clock): Queues 
     queues = {
       reminders: new RunQueue((inputs) => inputs.handler.reminderRun(inputs.latitude, inputs.longitude), report, clock),
       forecast: new RunQueue((inputs) => inputs.handler.forecastRun(inputs.latitude, inputs.longitude), report, clock),
+      alertPlan: new RunQueue(
+        (inputs) => inputs.handler.handOverAlerts(inputs.latitude, inputs.longitude),
+        report,
+        clock,
+      ),
     };
     queuesByScheduler.set(scheduler, queues);
   }
   return queues;
+}
+
+/**
+ * The last reminder plan the task took, per task: while it cannot be reached, it goes on with that
+ * one, and a run leaves to it what that plan left to it.
+ */
+const acceptedPlans = new WeakMap<BackgroundTask, ReminderPlan>();
+
+/** A reminder of a run: its event's row, time and local day. */
+interface DayReminder {
+  readonly row: ReminderRow;
+  readonly time: Temporal.ZonedDateTime;
+  readonly day: Temporal.PlainDate;
+}
+
+/**
+ * The sunrise or sunset whose alert a forecast run at `now` considers: today's sunrise while it is
+ * ahead and its alert is on, else today's sunset likewise, else tomorrow's sunrise when that alert
+ * is on. A missing sunrise or sunset (polar day or night) counts as not later than now.
+ */
+export function chooseForecastEvent(
+  now: Temporal.ZonedDateTime,
+  latitude: number,
+  longitude: number,
+  sunriseOn: boolean,
+  sunsetOn: boolean,
+  events: typeof eventsOfDay = eventsOfDay,
+): { event: SunEvent; time: Temporal.ZonedDateTime } | undefined {
+  if (!sunriseOn && !sunsetOn) return undefined;
+  const zone = now.timeZoneId;
+  const today = events(now.toPlainDate(), latitude, longitude, zone);
+  const sunrise = today.times.get('sunrise');
+  const sunset = today.times.get('sunset');
+  if (sunriseOn && isLater(sunrise, now.toInstant())) return { event: 'sunrise', time: sunrise };
+  if (sunsetOn && isLater(sunset, now.toInstant())) return { event: 'sunset', time: sunset };
+  if (!sunriseOn) return undefined;
+  const tomorrow = events(now.toPlainDate().add({ days: 1 }), latitude, longitude, zone).times.get('sunrise');
+  return tomorrow === undefined ? undefined : { event: 'sunrise', time: tomorrow };
 }
 
 const isLater = (time: Temporal.ZonedDateTime | undefined, now: Temporal.Instant): time is Temporal.ZonedDateTime =>
@@ -174,12 +243,33 @@ export class NotificationHandler {
     return this.schedulePrefNotifications(stored?.latitude, stored?.longitude);
   }
 
+  /** The forecast alert again at the stored position. */
+  async scheduleStoredForecastNotifications(): Promise<void> {
+    const stored = await Prefs.position.read(this.services.preferences);
+    if (stored !== undefined) await this.scheduleForecastNotifications(stored.latitude, stored.longitude);
+  }
+
   /** Picks the next enabled sunrise or sunset and schedules its alert when the forecast reaches the threshold. */
   scheduleForecastNotifications(latitude: number, longitude: number): Promise<void> {
     return queuesFor(this.services.scheduler, this.services.clock).forecast.request({
       handler: this,
       latitude,
       longitude,
+    });
+  }
+
+  /**
+   * After a screen changed an alert switch or a threshold: the background task's alert plan again,
+   * at the stored position, so that its next run reads them as stored. Nothing is scheduled.
+   */
+  async renewAlertPlan(): Promise<void> {
+    if (this.services.background?.supported !== true) return;
+    const stored = await Prefs.position.read(this.services.preferences);
+    if (stored === undefined) return;
+    return queuesFor(this.services.scheduler, this.services.clock).alertPlan.request({
+      handler: this,
+      latitude: stored.latitude,
+      longitude: stored.longitude,
     });
   }
 
@@ -220,18 +310,28 @@ export class NotificationHandler {
     await Promise.all(pending.filter((p) => !isForecastId(p.id)).map((p) => scheduler.cancel(p.id)));
     const zone = clock.timeZone();
     const today = localNow(clock).toPlainDate();
-    const reminders: Promise<void>[] = [];
-    for (let i = 0; i < REMINDER_DAYS; i++) {
+    const planned = this.services.background?.supported === true;
+    const days: DayReminder[] = [];
+    for (let i = 0; i < (planned ? PLAN_DAYS : REMINDER_DAYS); i++) {
       const day = today.add({ days: i });
       const events = eventsOfDay(day, latitude, longitude, zone);
       for (const row of enabled) {
         const time = events.times.get(row.time);
         // An event that does not happen that day (polar day or night) has no reminder.
-        if (time !== undefined) reminders.push(this.scheduleNotification(row.event, time, minutesBefore, day));
+        if (time !== undefined) days.push({ row, time, day });
       }
     }
-    const failed = (await Promise.allSettled(reminders)).find((r) => r.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
+    const week = days.filter((r) => Temporal.PlainDate.compare(r.day, today.add({ days: REMINDER_DAYS })) < 0);
+    const leftToTask = planned ? await this.handOverReminders(days, week, minutesBefore) : new Set<number>();
+    const reminders: Promise<void>[] = [];
+    for (const { row, time, day } of week)
+      if (!leftToTask.has(reminderId(day, row.event)))
+        reminders.push(this.scheduleNotification(row.event, time, minutesBefore, day));
+    const failures = (await Promise.allSettled(reminders)).flatMap((r) => (r.status === 'rejected' ? [r.reason] : []));
+    const failure = failures.find((e) => !(e instanceof NotificationsOffError));
+    if (failure !== undefined) throw failure;
+    // Not an error of the app's: the week comes once the user allows notifications.
+    if (failures.length > 0) this.services.log.print('schedulePrefNotifications: notifications are not allowed');
   }
 
   /** One reminder: skipped when its event or its moment has passed. */
@@ -249,13 +349,7 @@ export class NotificationHandler {
     const row = REMINDERS.find((r) => r.event === event);
     if (row === undefined) return;
     const moment = eventTime.subtract({ minutes: minutesBefore });
-    const text =
-      minutesBefore > 0
-        ? l10n.t(row.relativeText, {
-            relative: relativePhrase(eventTime.toInstant(), moment.toInstant(), l10n.language),
-            time: formatJm(eventTime, this.formats(l10n)),
-          })
-        : l10n.t(row.atEventText);
+    const text = this.reminderText(l10n, row, eventTime, minutesBefore);
     log.print(`Schedule Notification ${text}`);
     // The instant is what fires; the zone of the hand-over does not move it.
     const at = moment.toInstant().toZonedDateTimeISO('UTC');
@@ -271,29 +365,216 @@ export class NotificationHandler {
     });
   }
 
+  private reminderText(
+    l10n: AppLocalizations,
+    row: ReminderRow,
+    eventTime: Temporal.ZonedDateTime,
+    minutesBefore: number,
+  ): string {
+    const moment = eventTime.subtract({ minutes: minutesBefore });
+    return minutesBefore > 0
+      ? l10n.t(row.relativeText, {
+          relative: relativePhrase(eventTime.toInstant(), moment.toInstant(), l10n.language),
+          time: formatJm(eventTime, this.formats(l10n)),
+        })
+      : l10n.t(row.atEventText);
+  }
+
+  /**
+   * Hands the background task the reminders of the weeks ahead, the run's week marked as the
+   * app's, and answers the reminders of the week to leave to the task: those it still holds, or,
+   * when it cannot be reached, those the plan it has leaves to it and it may have set already.
+   */
+  private async handOverReminders(
+    days: readonly DayReminder[],
+    week: readonly DayReminder[],
+    minutesBefore: number,
+  ): Promise<Set<number>> {
+    const { background, clock, log } = this.services;
+    if (background === undefined) return new Set();
+    const now = clock.now();
+    const zone = clock.timeZone();
+    const l10n = await this.table();
+    const reminders: PlannedReminder[] = [];
+    for (const { row, time, day } of days) {
+      const at = time.subtract({ minutes: minutesBefore });
+      if (!isLater(time, now) || !isLater(at, now)) continue;
+      reminders.push({
+        id: reminderId(day, row.event),
+        at: at.epochMilliseconds,
+        from: day.subtract({ days: REMINDER_DAYS - 1 }).toZonedDateTime({ timeZone: zone }).epochMilliseconds,
+        title: this.reminderText(l10n, row, time, minutesBefore),
+      });
+    }
+    const plan: ReminderPlan = {
+      version: PLAN_VERSION,
+      kind: 'reminders',
+      madeAt: now.epochMilliseconds,
+      reminders,
+      byApp: week.map((r) => reminderId(r.day, r.row.event)),
+    };
+    try {
+      const state = readTaskState(
+        await withTimeout(background.handOver(plan), HAND_OVER_WAIT_MS, clock, 'background task'),
+      );
+      acceptedPlans.set(background, plan);
+      return new Set(state.reminders.filter((h) => h.at > now.epochMilliseconds).map((h) => h.id));
+    } catch (error) {
+      log.print(`background task: the reminder plan was not handed over: ${String(error)}`);
+      const kept = acceptedPlans.get(background);
+      if (kept === undefined) return new Set();
+      const byApp = new Set(kept.byApp);
+      return new Set(
+        kept.reminders.filter((r) => !byApp.has(r.id) && r.from <= now.epochMilliseconds).map((r) => r.id),
+      );
+    }
+  }
+
+  /**
+   * Hands the background task the forecast alerts of the weeks ahead: for each stretch of run
+   * moments, the alert a run then picks, its request, threshold and texts; and the alerts pending
+   * with the app (with `mine`, the one about to be scheduled). A failure is only logged: the task
+   * keeps the plan it has.
+   */
+  async handOverAlerts(latitude: number | undefined, longitude: number | undefined, mine?: Held): Promise<void> {
+    const { background, clock, log, scheduler } = this.services;
+    if (background?.supported !== true || latitude === undefined || longitude === undefined) return;
+    try {
+      const now = clock.now().epochMilliseconds;
+      const pending = (await scheduler.pendingNotifications())
+        .filter((p) => isForecastId(p.id) && p.id !== mine?.id && p.atEpochMs !== undefined && p.atEpochMs > now)
+        .map((p) => ({ id: p.id, at: p.atEpochMs ?? 0 }));
+      const plan: AlertPlan = {
+        version: PLAN_VERSION,
+        kind: 'alerts',
+        madeAt: now,
+        slots: await this.alertSlots(latitude, longitude),
+        byApp: mine === undefined ? pending : [...pending, mine],
+      };
+      await withTimeout(background.handOver(plan), HAND_OVER_WAIT_MS, clock, 'background task');
+    } catch (error) {
+      log.print(`background task: the alert plan was not handed over: ${String(error)}`);
+    }
+  }
+
+  /** The alert a run at each moment of the weeks ahead picks, from the stored switches, position and thresholds. */
+  private async alertSlots(latitude: number, longitude: number): Promise<AlertSlot[]> {
+    const { preferences, clock, service } = this.services;
+    const sunriseOn = await Prefs.alertSunrise.read(preferences);
+    const sunsetOn = await Prefs.alertSunset.read(preferences);
+    const stored = await Prefs.position.read(preferences);
+    if ((!sunriseOn && !sunsetOn) || stored === undefined) return [];
+    const thresholds = {
+      sunrise: (await Prefs.sunriseThreshold.read(preferences)) ?? DEFAULT_THRESHOLD,
+      sunset: (await Prefs.sunsetThreshold.read(preferences)) ?? DEFAULT_THRESHOLD,
+    };
+    const l10n = await this.table();
+    const headers = await service.headers();
+    const zone = clock.timeZone();
+    const now = localNow(clock);
+    const end = now.toPlainDate().add({ days: PLAN_DAYS }).toZonedDateTime({ timeZone: zone });
+    const days = new Map<string, ReturnType<typeof eventsOfDay>>();
+    const events: typeof eventsOfDay = (day, lat, lon, z) => {
+      let found = days.get(day.toString());
+      if (found === undefined) days.set(day.toString(), (found = eventsOfDay(day, lat, lon, z)));
+      return found;
+    };
+    // The choice changes only when the local day or an event of it passes.
+    const changes: number[] = [];
+    for (let i = 0; i <= PLAN_DAYS; i++) {
+      const day = now.toPlainDate().add({ days: i });
+      changes.push(day.toZonedDateTime({ timeZone: zone }).epochMilliseconds);
+      const times = events(day, latitude, longitude, zone).times;
+      for (const name of ['sunrise', 'sunset'] as const) {
+        const time = times.get(name);
+        if (time !== undefined) changes.push(time.epochMilliseconds);
+      }
+    }
+    const qualities = Object.fromEntries(
+      (['Poor', 'Fair', 'Good', 'Great'] as const).map((word) => {
+        const key = qualityKey(word) ?? '';
+        return [key, l10n.t(key)];
+      }),
+    );
+    const slots = slotsOf(
+      changes,
+      now.epochMilliseconds,
+      end.epochMilliseconds,
+      (at) =>
+        chooseForecastEvent(
+          Temporal.Instant.fromEpochMilliseconds(at).toZonedDateTimeISO(zone),
+          latitude,
+          longitude,
+          sunriseOn,
+          sunsetOn,
+          events,
+        ),
+      (a, b) => a.event === b.event && a.time.epochMilliseconds === b.time.epochMilliseconds,
+    );
+    return slots.map(({ from, until, choice }): AlertSlot => {
+      if (choice === undefined) return { from, until };
+      const { event, time } = choice;
+      const alertAt = time.subtract({ hours: 1 }).epochMilliseconds;
+      const type = l10n.t(event === 'sunrise' ? 'events.sunrise' : 'events.sunset');
+      return {
+        from,
+        until,
+        alert: {
+          id: FORECAST_IDS[event],
+          event,
+          eventAt: time.epochMilliseconds,
+          alertAt,
+          url: forecastAddress(
+            service.settings.siteBaseUrl,
+            event,
+            time,
+            stored.latitude,
+            stored.longitude,
+            FORECAST_DECIMALS,
+          ),
+          headers,
+          threshold: thresholds[event],
+          titles: titlesOver(time.epochMilliseconds, from, Math.min(until, alertAt), (runAt) =>
+            l10n.t('forecastNotification.text', {
+              type,
+              quality: QUALITY_MARK,
+              percentage: PERCENTAGE_MARK,
+              relative: relativePhrase(time.toInstant(), Temporal.Instant.fromEpochMilliseconds(runAt), l10n.language),
+            }),
+          ),
+          qualities,
+        },
+      };
+    });
+  }
+
   /** One forecast-alert run; called by the queue. */
   async forecastRun(latitude: number | undefined, longitude: number | undefined): Promise<void> {
     const { crashReporter, preferences, clock } = this.services;
     crashReporter.log('scheduleForecastNotifications');
     if (latitude === undefined || longitude === undefined) return;
-    const sunriseOn = await Prefs.alertSunrise.read(preferences);
-    const sunsetOn = await Prefs.alertSunset.read(preferences);
-    if (!sunriseOn && !sunsetOn) return;
-    const now = localNow(clock);
-    const zone = clock.timeZone();
-    const today = eventsOfDay(now.toPlainDate(), latitude, longitude, zone);
-    // A missing sunrise or sunset (polar day or night) counts as not later than now.
-    const sunrise = today.times.get('sunrise');
-    const sunset = today.times.get('sunset');
-    if (sunriseOn && isLater(sunrise, now.toInstant())) return this.scheduleForecastNotification('sunrise', sunrise);
-    if (sunsetOn && isLater(sunset, now.toInstant())) return this.scheduleForecastNotification('sunset', sunset);
-    if (!sunriseOn) return;
-    const tomorrow = eventsOfDay(now.toPlainDate().add({ days: 1 }), latitude, longitude, zone).times.get('sunrise');
-    if (tomorrow !== undefined) return this.scheduleForecastNotification('sunrise', tomorrow);
+    let handedOver = false;
+    const handOver = (mine: Held): Promise<void> => {
+      handedOver = true;
+      return this.handOverAlerts(latitude, longitude, mine);
+    };
+    try {
+      const sunriseOn = await Prefs.alertSunrise.read(preferences);
+      const sunsetOn = await Prefs.alertSunset.read(preferences);
+      const choice = chooseForecastEvent(localNow(clock), latitude, longitude, sunriseOn, sunsetOn);
+      if (choice !== undefined) await this.scheduleForecastNotification(choice.event, choice.time, handOver);
+    } finally {
+      // The task learns the plan whatever the run found, also with both alerts off.
+      if (!handedOver) await this.handOverAlerts(latitude, longitude);
+    }
   }
 
   /** The alert for one event, an hour before it, when its forecast (at the stored position) reaches the threshold. */
-  async scheduleForecastNotification(event: SunEvent, eventTime: Temporal.ZonedDateTime): Promise<void> {
+  async scheduleForecastNotification(
+    event: SunEvent,
+    eventTime: Temporal.ZonedDateTime,
+    beforeSchedule: (alert: Held) => Promise<void> = () => Promise.resolve(),
+  ): Promise<void> {
     const { crashReporter, preferences, clock, log, scheduler, service } = this.services;
     crashReporter.log('scheduleForecastNotification');
     await this.initialize();
@@ -322,8 +603,7 @@ export class NotificationHandler {
       return;
     }
     const prediction = Prediction.fromJson(jsonBody(response));
-    // A missing number compares as below.
-    if (!(prediction.percentage >= threshold)) return;
+    if (!reachesThreshold(prediction.percentage, threshold)) return;
     const key = qualityKey(prediction.quality);
     const text = l10n.t('forecastNotification.text', {
       type: l10n.t(event === 'sunrise' ? 'events.sunrise' : 'events.sunset'),
@@ -333,18 +613,75 @@ export class NotificationHandler {
       relative: relativePhrase(eventTime.toInstant(), clock.now(), l10n.language),
     });
     const id = FORECAST_IDS[event];
+    // The task takes back an alert of its own with this id: this one is scheduled last.
+    await beforeSchedule({ id, at: alertAt.epochMilliseconds });
     const pending = await scheduler.pendingNotifications();
     await Promise.all(pending.filter((p) => p.id === id).map((p) => scheduler.cancel(p.id)));
-    await scheduler.schedule({
-      id,
-      title: text,
-      body: undefined,
-      at: alertAt.toInstant().toZonedDateTimeISO('UTC'),
-      presentation: PRESENTATION,
-      allowWhileIdle: true,
-      payload: '',
-    });
+    try {
+      await scheduler.schedule({
+        id,
+        title: text,
+        body: undefined,
+        at: alertAt.toInstant().toZonedDateTimeISO('UTC'),
+        presentation: PRESENTATION,
+        allowWhileIdle: true,
+        payload: '',
+      });
+    } catch (error) {
+      if (!(error instanceof NotificationsOffError)) throw error;
+      log.print('scheduleForecastNotification: notifications are not allowed');
+    }
   }
+}
+
+/** How long a reading of the right to notify may take before it counts as unknown. */
+const NOTIFY_READ_WAIT_MS = 10_000;
+
+/**
+ * Calls `onAllowed` each time the right to notify has turned to "granted" since it was last read:
+ * the answer to the prompt (on Android it pauses and resumes the app), the return from the
+ * system's settings, or a change the platform reports while the app stays in front. Android
+ * refuses to schedule before that, so the week and the alert are made then. Returns the
+ * unsubscribe function.
+ */
+export function watchNotifyRight(
+  s: {
+    readonly scheduler: LocalNotificationScheduler;
+    readonly lifecycle: AppLifecycle;
+    readonly clock: Clock;
+    readonly onError: (error: unknown) => void;
+  },
+  onAllowed: () => Promise<void>,
+): () => void {
+  let last: NotifyPermission | undefined;
+  let stopped = false;
+  const read = async (): Promise<void> => {
+    const now = await withTimeout(
+      s.scheduler.permissionStatus(),
+      NOTIFY_READ_WAIT_MS,
+      s.clock,
+      'notification permission',
+    );
+    if (stopped) return;
+    const allowed = last !== undefined && last !== 'granted' && now === 'granted';
+    last = now;
+    if (allowed) await onAllowed();
+  };
+  // One reading at a time, in order, so a slow early answer never overwrites a later one.
+  let reading = Promise.resolve();
+  const readNow = (): void => {
+    reading = reading.then(read).catch(s.onError);
+  };
+  readNow();
+  const unsubscribeLifecycle = s.lifecycle.subscribe((state) => {
+    if (state === 'resumed') readNow();
+  });
+  const unsubscribePermission = s.scheduler.onPermissionChange(readNow);
+  return () => {
+    stopped = true;
+    unsubscribeLifecycle();
+    unsubscribePermission();
+  };
 }
 
 export const isForecastId = (id: number): boolean => id === FORECAST_IDS.sunrise || id === FORECAST_IDS.sunset;

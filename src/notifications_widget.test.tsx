@@ -2,6 +2,7 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { readPlanPart } from './notifications/background_plan';
 import NotificationsWidget from './notifications_widget';
 import { PRESENTATION, reminderId } from './notification_handler';
 import { FakeLocalNotifications } from './platform/capacitor/android_fakes';
@@ -435,5 +436,110 @@ describe('what each control is called', () => {
     // The threshold in German's own form, with its (no-break) space before the sign.
     expect(screen.getAllByTestId('threshold-value').map((t) => t.textContent)).toEqual(['50\u00a0%', '50\u00a0%']);
     expect(screen.getAllByRole('slider')[0]?.getAttribute('aria-valuetext')).toBe('50\u00a0%');
+  });
+});
+
+describe('the first reminder on Android 13+', () => {
+  // Android answers schedule with "Notifications not enabled on this device" until
+  // POST_NOTIFICATIONS is granted.
+  async function onAndroid(display: string, answer: 'granted' | 'denied') {
+    const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    await storePosition(device);
+    const plugin = new FakeLocalNotifications();
+    plugin.display = display;
+    plugin.promptAnswer = answer;
+    const scheduler = new CapacitorLocalNotifications(
+      plugin as unknown as LocalNotificationsPlugin,
+      device.platform.log,
+    );
+    renderScreen(<NotificationsWidget />, {
+      ...device,
+      platform: { ...device.platform, localNotifications: scheduler } as unknown as MemoryPlatform,
+    });
+    await act(settle);
+    return { device, plugin };
+  }
+
+  it('schedules the week once the prompt is answered "allow", and files no crash report', async () => {
+    const { device, plugin } = await onAndroid('prompt', 'granted');
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    expect(plugin.permissionRequests).toBe(1);
+    expect(plugin.scheduled).toHaveLength(7);
+    expect(screen.getByTestId('reminders-until').textContent).toBe(
+      'Reminders are set until Saturday; open Halvori to keep them going.',
+    );
+    expect(device.platform.crashReporter.errors).toEqual([]);
+  });
+
+  it.each([
+    ['refused at the prompt', 'prompt', 'denied'],
+    ['turned off in the system settings', 'denied', 'denied'],
+  ] as const)(
+    'while notifications are %s, runs file no crash report; allowed in the settings, the return makes the week',
+    async (_case, display, answer) => {
+      const { device, plugin } = await onAndroid(display, answer);
+      fireEvent.click(switchOf('Sunset reminder'));
+      fireEvent.click(switchOf('Sunrise reminder'));
+      await act(settle);
+      expect(plugin.scheduled).toEqual([]);
+      expect(device.platform.crashReporter.errors).toEqual([]);
+      plugin.display = 'granted';
+      act(() => device.platform.lifecycle.emit('resumed'));
+      await act(settle);
+      // Sunrise and sunset, today and the six days after.
+      expect(plugin.scheduled).toHaveLength(14);
+      expect(device.platform.crashReporter.errors).toEqual([]);
+    },
+  );
+});
+
+describe('on a phone whose background task renews the reminders', () => {
+  it('says until when the plan reaches, also while the app is closed, and a sunset alert switch renews the task’s alert plan', async () => {
+    const device = await notifications(async (d) => {
+      d.platform.backgroundTask.supported = true;
+      await storePosition(d);
+    });
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    // The app's own week, and four weeks of the plan for the task: the last sunset of the plan is on 18 July.
+    expect(device.platform.localNotifications.pending.size).toBe(7);
+    expect(screen.getByTestId('reminders-until').textContent).toBe(
+      'Reminders are set until Saturday, July 18, also while Halvori is closed; open Halvori before then to keep them going.',
+    );
+    expect(screen.queryByTestId('background-unavailable')).toBeNull();
+    const before = device.platform.backgroundTask.handedOver.length;
+    fireEvent.click(switchOf('Sunset forecast alert'));
+    await act(settle);
+    // Read as the task reads what it is handed.
+    const alerts = device.platform.backgroundTask.handedOver
+      .slice(before)
+      .map(readPlanPart)
+      .filter((p) => p?.kind === 'alerts');
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]?.kind === 'alerts' && alerts[0].slots.some((s) => s.alert?.event === 'sunset')).toBe(true);
+    // Nothing is scheduled by a switch of an alert.
+    expect(device.platform.http.requests).toEqual([]);
+  });
+
+  it('says when the task cannot be reached, with the week the app set itself and the way to the settings', async () => {
+    const device = await notifications(async (d) => {
+      d.platform.backgroundTask.supported = true;
+      d.platform.backgroundTask.reachable = false;
+      await storePosition(d);
+    });
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    expect(device.platform.localNotifications.pending.size).toBe(7);
+    expect(screen.getByTestId('reminders-until').textContent).toBe(
+      'Reminders are set until Saturday; open Halvori to keep them going.',
+    );
+    const notice = screen.getByTestId('background-unavailable');
+    expect(notice.textContent).toContain(
+      "Halvori can't renew your reminders in the background on this phone right now",
+    );
+    fireEvent.click(within(notice).getByRole('button', { name: "Open Halvori's settings" }));
+    await act(settle);
+    expect(device.platform.systemSettings.opened).toBe(1);
   });
 });

@@ -20,14 +20,15 @@ import { themedPage } from './ui/themed';
 import { Badge } from './ui/badge';
 import { PUSHED_ROUTE, hvPrimary } from './const';
 import { useNavigator } from './ui/navigation';
-import { DEFAULT_THRESHOLD, NotificationHandler, remindersUntil } from './notification_handler';
+import { DEFAULT_THRESHOLD, NotificationHandler, remindersUntil, watchNotifyRight } from './notification_handler';
+import { readTaskState } from './notifications/background_plan';
 import { DEFAULT_MINUTES_BEFORE, Prefs } from './preference_registry';
 import type { NotifyPermission } from './platform/notifications';
 import type { PreferenceStore } from './platform/preferences';
 import ReminderOffsetWidget, { offsetLabelKey } from './reminder_offset_widget';
 
 import { withTimeout } from './platform/clock';
-import { formatWeekday, localNow } from './time/time_format';
+import { formatWeekday, formatWeekdayDate, localNow } from './time/time_format';
 
 const ReminderOffsetPage = themed(ReminderOffsetWidget);
 
@@ -226,12 +227,30 @@ export default function NotificationsWidget() {
   const [askFailed, setAskFailed] = useState(false);
   const [until, setUntil] = useState<Temporal.PlainDate | undefined>(undefined);
   const [exact, setExact] = useState<'granted' | 'denied' | undefined>(undefined);
-  const { preferences, lifecycle, clock } = platform;
+  // The background task: how far its plan reaches, or that it cannot be reached.
+  const [task, setTask] = useState<{ until: Temporal.PlainDate | undefined } | 'unavailable' | undefined>(undefined);
+  const { preferences, lifecycle, clock, backgroundTask } = platform;
   const scheduler = platform.localNotifications;
 
   const refreshUntil = useCallback(async (): Promise<void> => {
     setUntil(remindersUntil(await scheduler.pendingNotifications(), clock.timeZone()));
-  }, [scheduler, clock]);
+    if (!backgroundTask.supported) return;
+    try {
+      const state = readTaskState(
+        await withTimeout(backgroundTask.state(), NOTIFY_ASK_WAIT_MS, clock, 'background task'),
+      );
+      const last = state.remindersUntil;
+      setTask({
+        until:
+          last === undefined
+            ? undefined
+            : Temporal.Instant.fromEpochMilliseconds(last).toZonedDateTimeISO(clock.timeZone()).toPlainDate(),
+      });
+    } catch (error) {
+      platform.log.print(`notifications: the background task cannot be reached: ${String(error)}`);
+      setTask('unavailable');
+    }
+  }, [scheduler, clock, backgroundTask, platform.log]);
 
   useEffect(() => {
     let shown = true;
@@ -274,6 +293,16 @@ export default function NotificationsWidget() {
     };
   }, [scheduler, lifecycle, clock, trap]);
 
+  // Allowed at last (the prompt's answer, the system's settings): the week that Android refused
+  // is made now, and the screen says until when.
+  useEffect(
+    () =>
+      watchNotifyRight({ scheduler, lifecycle, clock, onError: (e) => trap.handle(e) }, () =>
+        handler.scheduleStoredPrefNotifications().then(refreshUntil),
+      ),
+    [scheduler, lifecycle, clock, trap, handler, refreshUntil],
+  );
+
   // Android 12+ may refuse exact alarms; asked again on each return, as the user may come back
   // from the system setting. Allowed there, the week goes in again at its exact minutes.
   useEffect(() => {
@@ -299,7 +328,6 @@ export default function NotificationsWidget() {
     };
   }, [scheduler, lifecycle, handler, trap, refreshUntil]);
 
-  /** Turning on the first reminder or alert asks for the right to notify. */
   /**
    * Turning on the first reminder or alert asks for the right to notify, after the choice is stored:
    * an ask that fails or never answers loses nothing, and says so. An answer that comes after the
@@ -324,19 +352,23 @@ export default function NotificationsWidget() {
   const setReminderSettingState = async (key: ReminderKey, value: boolean): Promise<void> => {
     await Prefs[key].write(preferences, value);
     setSettings((s) => ({ ...s, flags: { ...s.flags, [key]: value } }));
-    trap.unawaited(handler.scheduleStoredPrefNotifications().then(refreshUntil));
+    // The run after the answer: Android refuses to schedule before notifications are allowed.
     if (value) await askToNotify();
+    trap.unawaited(handler.scheduleStoredPrefNotifications().then(refreshUntil));
   };
 
   const setPredictionSettingState = async (key: AlertKey, value: boolean): Promise<void> => {
     await Prefs[key].write(preferences, value);
     setSettings((s) => ({ ...s, flags: { ...s.flags, [key]: value } }));
+    // Nothing is scheduled; the background task's next run reads the switch as stored.
+    trap.unawaited(handler.renewAlertPlan());
     if (value) await askToNotify();
   };
 
   const setThreshold = async (key: 'sunriseThreshold' | 'sunsetThreshold', value: number): Promise<void> => {
     await Prefs[key].write(preferences, value);
     setSettings((s) => ({ ...s, [key]: value }));
+    trap.unawaited(handler.renewAlertPlan());
   };
 
   const openOffsets = (): void => navigator.push(PUSHED_ROUTE, themedPage(ReminderOffsetPage, {}));
@@ -361,7 +393,22 @@ export default function NotificationsWidget() {
   const sunsetAlert = settings.flags.alertSunset;
   // Where nothing can be shown, or the user refused it, "set until Friday" would promise what does not come.
   const mayNotify = permission !== 'denied' && permission !== 'unsupported';
-  const untilText = until === undefined || !mayNotify ? undefined : untilSentence(until);
+  const planUntil = typeof task === 'object' ? task.until : undefined;
+  const untilText = !mayNotify
+    ? undefined
+    : planUntil !== undefined
+      ? l10n.t('notifications.background.until', {
+          date: formatWeekdayDate(
+            (until !== undefined && Temporal.PlainDate.compare(until, planUntil) > 0
+              ? until
+              : planUntil
+            ).toZonedDateTime({ timeZone: clock.timeZone(), plainTime: '12:00' }),
+            locale,
+          ),
+        })
+      : until === undefined
+        ? undefined
+        : untilSentence(until);
 
   function untilSentence(day: Temporal.PlainDate): string {
     const today = localNow(clock).toPlainDate();
@@ -410,6 +457,25 @@ export default function NotificationsWidget() {
               onClick={() => trap.unawaited(scheduler.openExactAlarmSettings())}
             >
               {l10n.t('notifications.exactAllow')}
+            </Button>
+          </Box>
+        </Alert>
+      )}
+      {task === 'unavailable' && mayNotify && (anyReminder || sunriseAlert || sunsetAlert) && (
+        <Alert
+          severity="info"
+          sx={{ m: 1, '& .MuiAlert-message': { minWidth: 0, overflowWrap: 'anywhere' } }}
+          data-testid="background-unavailable"
+        >
+          {l10n.t('notifications.background.unavailable')}
+          <Box sx={{ mt: 1 }}>
+            <Button
+              color="inherit"
+              size="small"
+              variant="outlined"
+              onClick={() => trap.unawaited(platform.systemSettings.openAppSettings())}
+            >
+              {l10n.t('notifications.background.settings')}
             </Button>
           </Box>
         </Alert>

@@ -12,7 +12,7 @@ import {
 import { useState } from 'react';
 import { useL10n, useServices } from './ui/app_context';
 import { PUSHED_ROUTE, hvPrimary } from './const';
-import { useNavigator } from './ui/navigation';
+import { useBackCloses, useNavigator } from './ui/navigation';
 import type { Page } from './ui/themed';
 import { OnboardingStep, onboardingLocationConfig } from './start/onboarding_config';
 import leftCloud from '../assets/images/left-cloud.png';
@@ -85,6 +85,8 @@ export default function OnboardingWidget({ next }: { next: Page }) {
   const navigator = useNavigator();
   const [step, setStep] = useState(OnboardingStep.step1);
   const [asking, setAsking] = useState(false);
+  // Back closes the explanation unanswered: the step stays the second until it is answered.
+  useBackCloses(asking, () => setAsking(false));
 
   const requestLocationAccess = (): void => {
     setStep(OnboardingStep.step3);

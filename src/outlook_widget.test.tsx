@@ -96,10 +96,9 @@ describe('Outlook tab offline', () => {
     ['en-GB', "You're offline. This loads as soon as you're back online.", 'Try again'],
     ['fr-FR', 'Vous êtes hors ligne. Le chargement reprendra dès votre retour en ligne.', 'Réessayer'],
   ])(
-    'offline in %s says so with a retry, and draws the grid once the device is back online',
+    'offline in %s, a failed request says so with a retry that asks again, and the grid comes once the device is back online',
     async (language, text, retry) => {
       const device = modelOnDevice({ now: '2026-06-21T10:00:00Z', zone: 'Europe/London', languages: [language] });
-      device.platform.http.responder = () => jsonResponse(fixture);
       device.platform.connectivity.setOnline(false);
       await device.model.updateCurrentLocation(51.5074, -0.1278);
       renderScreen(<OutlookWidget />, device);
@@ -107,10 +106,11 @@ describe('Outlook tab offline', () => {
       fireEvent.click(screen.getByRole('button', { name: retry }));
       await act(settle);
       await screen.findByText(text);
-      expect(device.platform.http.requests).toEqual([]);
+      expect(device.platform.http.requests).toHaveLength(2);
+      device.platform.http.responder = () => jsonResponse(fixture);
       act(() => device.platform.connectivity.setOnline(true));
       expect(await screen.findAllByTestId('outlook-day')).toHaveLength(5);
-      expect(device.platform.http.requests).toHaveLength(1);
+      expect(device.platform.http.requests).toHaveLength(3);
     },
   );
 

@@ -50,6 +50,7 @@ describe('the preference registry', () => {
         'HVPredictionNotificationSunriseThreshold',
         'HVPredictionNotificationSunsetThreshold',
         'HVPredictionNotificationThreshold',
+        'reportDraft',
       ].sort(),
     );
   });

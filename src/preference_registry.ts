@@ -1,6 +1,7 @@
 import type { PreferenceStore } from './platform/preferences';
 import { isCoordinates, type Coordinates } from './places/coordinates';
 import { encodePlaceList, parsePlaceList, type PlaceList, type StoredPlace } from './places/place_list';
+import { encodeReportDraft, parseReportDraft, type ReportDraft } from './forecasts/report_draft';
 
 // Every key the app stores, with its type, its default and the reader that turns whatever is stored
 // into a defined value. Nothing else names a key. The keys and their encodings are what installed
@@ -129,6 +130,13 @@ export const Prefs = {
   alertSunset: flag('HVPredictionNotificationSunset'),
   sunriseThreshold: threshold('HVPredictionNotificationSunriseThreshold'),
   sunsetThreshold: threshold('HVPredictionNotificationSunsetThreshold'),
+  /** The field report being written while the camera or the photo picker is open. */
+  reportDraft: {
+    keys: ['reportDraft'],
+    read: async (store) => parseReportDraft(await store.getString('reportDraft')),
+    write: (store, draft) => store.setString('reportDraft', encodeReportDraft(draft)),
+    remove: (store: PreferenceStore) => store.remove('reportDraft'),
+  } satisfies Preference<ReportDraft | undefined, ReportDraft> & { remove(store: PreferenceStore): Promise<void> },
   /** The one threshold of older versions: read by the migration only, never written. */
   oldThreshold: {
     keys: ['HVPredictionNotificationThreshold'],

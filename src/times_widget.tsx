@@ -411,6 +411,21 @@ function AwaitingPosition() {
   );
 }
 
+/** The app's system settings, where location can be allowed (and, from there, turned on). */
+function LocationSettingsButton() {
+  const { l10n } = useL10n();
+  const { platform, trap } = useServices();
+  return (
+    <button
+      type="button"
+      className="hv-button hv-contained"
+      onClick={() => trap.unawaited(platform.systemSettings.openAppSettings().then(() => undefined))}
+    >
+      {l10n.t('times.noLocation.enable')}
+    </button>
+  );
+}
+
 function TimesContent({ onPickPlace, focus }: { onPickPlace?: () => void; focus: ForecastFocus | undefined }) {
   const model = useModel();
   const { l10n } = useL10n();
@@ -426,7 +441,10 @@ function TimesContent({ onPickPlace, focus }: { onPickPlace?: () => void; focus:
       <div className="hv-centred">
         {model.positionUnavailable && (
           <>
-            <p className="hv-text hv-centred-text">{l10n.t('times.noPosition')}</p>
+            <p className="hv-text hv-centred-text">
+              {l10n.t(model.positionRefused ? 'times.locationOff' : 'times.noPosition')}
+            </p>
+            {model.positionRefused && <LocationSettingsButton />}
             {onPickPlace !== undefined && (
               <button type="button" className="hv-button hv-contained" onClick={onPickPlace}>
                 {l10n.t('times.noPosition.pick')}

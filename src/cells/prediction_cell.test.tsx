@@ -59,23 +59,35 @@ describe('forecast cell', () => {
     expect(within(card).queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
-  it('offline says so with a retry, sends nothing, and fetches once the device is back online', async () => {
+  it('offline, a failed request says so with a retry; "Try again" asks again and says it is trying', async () => {
     const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['de-DE'] });
-    device.platform.http.responder = () => forecast(62);
     device.platform.connectivity.setOnline(false);
     await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
     renderScreen(<PredictionCell event="sunset" date={device.model.selectedDate} />, device);
     const card = await screen.findByTestId('forecast-sunset');
     await act(settle);
     expect(quality(card)).toBe('Du bist offline');
+    expect(device.platform.http.requests).toHaveLength(1);
+    let answer: (r: ReturnType<typeof forecast>) => void = () => undefined;
+    device.platform.http.responder = () => new Promise((resolve) => (answer = resolve));
     fireEvent.click(within(card).getByRole('button', { name: 'Erneut versuchen' }));
     await act(settle);
-    expect(quality(card)).toBe('Du bist offline');
-    expect(device.platform.http.requests).toEqual([]);
-    act(() => device.platform.connectivity.setOnline(true));
+    expect(device.platform.http.requests).toHaveLength(2);
+    expect(quality(card)).toBe('Wird geladen');
+    await act(async () => answer(await forecast(62)));
     await act(settle);
     expect(quality(card)).toBe('Gut');
-    expect(device.platform.http.requests).toHaveLength(1);
+  });
+
+  it('on a network Android has not validated (it says offline), the forecast still comes', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.http.responder = () => forecast(62);
+    device.platform.connectivity.setOnline(false);
+    await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
+    renderScreen(<PredictionCell event="sunset" date={device.model.selectedDate} />, device);
+    const card = await screen.findByTestId('forecast-sunset');
+    await act(settle);
+    expect(quality(card)).toBe('Good');
   });
 
   it('shows the bar with an empty quality line for an unknown word', async () => {

@@ -159,21 +159,27 @@ describe('OutlookLoader', () => {
     expect(l.state.loading).toBe(true);
   });
 
-  it('while the device is offline sends nothing and says so; back online it asks at once', async () => {
+  it('asks even while the device says it is offline; a request that fails then says offline, and back online it asks at once', async () => {
     const { loader: l, platform } = loader();
     platform.http.responder = () => jsonResponse(outlook);
     platform.connectivity.setOnline(false);
     l.fetchOutlook(LONDON.latitude, LONDON.longitude);
-    l.fetchOutlook(LONDON.latitude, LONDON.longitude);
-    expect(l.state).toMatchObject({ loading: false, failed: false, offline: true });
-    expect(platform.http.requests).toHaveLength(0);
-    platform.connectivity.setOnline(true);
-    expect(l.state).toMatchObject({ loading: true, offline: false });
-    l.fetchOutlook(LONDON.latitude, LONDON.longitude);
     await settle();
+    // A network Android has not validated (a captive portal, a blocked check) may answer.
     expect(l.state.response?.outlook).toHaveLength(10);
-    l.dispose();
-    expect(platform.connectivity.subscribers).toBe(0);
+    const failing = loader();
+    failing.platform.connectivity.setOnline(false);
+    failing.loader.fetchOutlook(LONDON.latitude, LONDON.longitude);
+    await settle();
+    expect(failing.loader.state).toMatchObject({ loading: false, failed: false, offline: true });
+    failing.platform.http.responder = () => jsonResponse(outlook);
+    failing.platform.connectivity.setOnline(true);
+    expect(failing.loader.state).toMatchObject({ loading: true, offline: false });
+    failing.loader.fetchOutlook(LONDON.latitude, LONDON.longitude);
+    await settle();
+    expect(failing.loader.state.response?.outlook).toHaveLength(10);
+    failing.loader.dispose();
+    expect(failing.platform.connectivity.subscribers).toBe(0);
   });
 
   it('a request that fails once the device has gone offline says offline', async () => {

@@ -66,7 +66,7 @@ export function relativeDay(day: Temporal.PlainDate, today: Temporal.PlainDate):
 export interface OutlookState {
   readonly loading: boolean;
   readonly failed: boolean;
-  /** The device is offline: no request goes out until it is back online or the user asks again. */
+  /** The last request failed while the device said it was offline; back online, it is asked again. */
   readonly offline: boolean;
   readonly response: OutlookResponse | undefined;
   /** The five local days the request asked for, so each row is labelled even without its entry. */
@@ -107,11 +107,8 @@ export class OutlookLoader {
     longitude: number | undefined,
     zone: string = this.deps.clock.timeZone(),
   ): void {
+    // Sent whatever the device says of its network (a network Android has not validated may still answer).
     if (this.current.response !== undefined || latitude === undefined || longitude === undefined) return;
-    if (!this.deps.connectivity.online()) {
-      if (!this.current.offline) this.set(OFFLINE);
-      return;
-    }
     const id = this.request.begin(outlookSubject(latitude, longitude, zone));
     if (id === undefined) return;
     const { clock, service } = this.deps;

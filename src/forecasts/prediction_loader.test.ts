@@ -72,19 +72,52 @@ describe('PredictionLoader', () => {
     expect(platform.http.requests).toHaveLength(2);
   });
 
-  it('while the device is offline sends nothing and says so; back online it asks at once', async () => {
+  it('asks even while the device says it is offline: a network Android has not validated may answer', async () => {
     const { loader: l, platform } = loader();
     platform.http.responder = () => forecast(62);
     platform.connectivity.setOnline(false);
     l.fetchPrediction(sunset, 51.5, -0.12);
     l.fetchPrediction(sunset, 51.5, -0.12);
+    await settle();
+    expect(platform.http.requests).toHaveLength(1);
+    expect(l.state).toEqual({
+      prediction: expect.objectContaining({ percentage: 62 }),
+      fetchError: false,
+      failed: false,
+      offline: false,
+    });
+  });
+
+  it('a request that fails while the device says it is offline says offline; back online it asks at once', async () => {
+    const { loader: l, platform } = loader();
+    platform.connectivity.setOnline(false);
+    l.fetchPrediction(sunset, 51.5, -0.12);
+    await settle();
     expect(l.state).toEqual({ prediction: undefined, fetchError: false, failed: false, offline: true });
-    expect(platform.http.requests).toHaveLength(0);
+    platform.http.responder = () => forecast(62);
     platform.connectivity.setOnline(true);
     expect(l.state.offline).toBe(false);
     l.fetchPrediction(sunset, 51.5, -0.12);
     await settle();
     expect(l.state.prediction?.percentage).toBe(62);
+  });
+
+  it('"Try again" sends at once, offline or not, and shows it is trying until the answer', async () => {
+    const { loader: l, platform } = loader();
+    platform.connectivity.setOnline(false);
+    l.fetchPrediction(sunset, 51.5, -0.12);
+    await settle();
+    expect(l.state.offline).toBe(true);
+    let answer: (r: ReturnType<typeof jsonResponse>) => void = () => undefined;
+    platform.http.responder = () => new Promise((resolve) => (answer = resolve));
+    l.retry();
+    l.fetchPrediction(sunset, 51.5, -0.12);
+    await settle();
+    expect(platform.http.requests).toHaveLength(2);
+    expect(l.state).toEqual({ prediction: undefined, fetchError: false, failed: false, offline: false });
+    answer(jsonResponse({ features: [{ properties: { quality_percent: 40, quality: 'Fair' } }] }));
+    await settle();
+    expect(l.state.prediction?.percentage).toBe(40);
   });
 
   it('a request that fails once the device has gone offline says offline, not a failed service', async () => {

@@ -13,7 +13,7 @@ export interface PredictionState {
   readonly fetchError: boolean;
   /** The last request failed: another status, no answer in time, no network, a malformed body. */
   readonly failed: boolean;
-  /** The device is offline: no request goes out until it is back online or the user asks again. */
+  /** The last request failed while the device said it was offline; back online, it is asked again. */
   readonly offline: boolean;
 }
 
@@ -86,11 +86,9 @@ export class PredictionLoader {
 
   /** Sends the forecast request unless a forecast is held or a failure asks for a pause. */
   fetchPrediction(time: Temporal.ZonedDateTime, latitude: number, longitude: number): void {
+    // Sent whatever the device says of its network: Android counts a network it has not
+    // validated (a captive portal, a blocked connectivity check) as none, and it may still answer.
     if (this.current.prediction !== undefined) return;
-    if (!this.deps.connectivity.online()) {
-      if (!this.current.offline) this.set({ ...this.current, failed: false, offline: true });
-      return;
-    }
     const id = this.request.begin(forecastSubject(time, latitude, longitude));
     if (id === undefined) return;
     const address = forecastAddress(

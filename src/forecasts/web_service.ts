@@ -94,7 +94,8 @@ export class WebService {
     readonly settings: ServiceSettings,
   ) {}
 
-  private async headers(): Promise<Record<string, string>> {
+  /** The common header, as every request but the photo upload carries it. */
+  async headers(): Promise<Record<string, string>> {
     return userAgentHeaders(await this.appVersion.versionName());
   }
 

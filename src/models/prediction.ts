@@ -56,3 +56,8 @@ export function decimalText(value: number): string {
   const text = plainDecimal(value);
   return Number.isFinite(value) && !text.includes('.') ? `${text}.0` : text;
 }
+
+/** Whether a forecast raises its alert; an unordered comparison (a missing number) counts as below. */
+export function reachesThreshold(percentage: number, threshold: number): boolean {
+  return percentage >= threshold;
+}

@@ -4,7 +4,7 @@ import type { Platform } from '../platform/platform';
 /** The platform services a notification run needs, as a platform record holds them. */
 type NotificationPorts = Pick<
   NotificationServices,
-  'scheduler' | 'preferences' | 'clock' | 'crashReporter' | 'log' | 'locale'
+  'scheduler' | 'preferences' | 'clock' | 'crashReporter' | 'log' | 'locale' | 'background'
 >;
 
 /**
@@ -13,7 +13,10 @@ type NotificationPorts = Pick<
  * start-up loads only when a run is due.
  */
 export function notificationPorts(
-  platform: Pick<Platform, 'localNotifications' | 'preferences' | 'clock' | 'crashReporter' | 'log' | 'locale'>,
+  platform: Pick<
+    Platform,
+    'localNotifications' | 'preferences' | 'clock' | 'crashReporter' | 'log' | 'locale' | 'backgroundTask'
+  >,
 ): NotificationPorts {
   return {
     scheduler: platform.localNotifications,
@@ -22,5 +25,6 @@ export function notificationPorts(
     crashReporter: platform.crashReporter,
     log: platform.log,
     locale: platform.locale,
+    background: platform.backgroundTask,
   };
 }

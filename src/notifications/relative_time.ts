@@ -14,7 +14,16 @@ export function relativeAmount(
   target: Temporal.Instant,
   reference: Temporal.Instant,
 ): { amount: number; unit: Unit; kind: 'few' | 'single' | 'count'; future: boolean } {
-  const ms = target.epochMilliseconds - reference.epochMilliseconds;
+  return amountOf(target.epochMilliseconds - reference.epochMilliseconds);
+}
+
+/** The phrase table's amount for a distance of `ms` milliseconds (negative: in the past). */
+export function amountOf(ms: number): {
+  amount: number;
+  unit: Unit;
+  kind: 'few' | 'single' | 'count';
+  future: boolean;
+} {
   const future = ms >= 0;
   const s = Math.abs(ms) / 1000;
   const pick = (amount: number, unit: Unit, kind: 'few' | 'single' | 'count') => ({ amount, unit, kind, future });

@@ -21,9 +21,22 @@ export interface PickedFile {
 export interface ImagePicker {
   /** Whether the platform asks "Camera or Gallery?" itself: the screen then shows no chooser of its own. */
   readonly choosesSource: boolean;
-  /** Picks one image (the rear camera preferred for "camera"); undefined when the user cancels. */
+  /**
+   * Picks one image (the rear camera preferred for "camera"), bounded in size; undefined when the
+   * user cancels, or when the camera gave no answer once the app was back in front.
+   */
   pick(source: ImageSource): Promise<PickedFile | undefined>;
+  /**
+   * The photo of a pick during which the system ended the app (Android, short of memory, while
+   * the camera was open), handed over once at the next start; undefined when that pick failed.
+   * Returns the unsubscribe function.
+   */
+  onRestoredPick(listener: (photo: PickedFile | undefined) => void): () => void;
 }
+
+/** The longest side a picked photo is brought down to, in pixels, and its JPEG quality. */
+export const PHOTO_LONGEST_SIDE_PX = 2048;
+export const PHOTO_QUALITY = 85;
 
 const IMAGE_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',

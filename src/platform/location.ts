@@ -74,3 +74,12 @@ export interface Place {
 export interface PlaceSearch {
   search(text: string): Promise<Place[]>;
 }
+
+/**
+ * Whether a failed position request was refused: location turned off or not allowed (on Android
+ * the location service's error 1, which a release build without its licence gives as well).
+ * Adapters mark such a failure with `refused`.
+ */
+export function isLocationRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { refused?: unknown }).refused === true;
+}

@@ -20,6 +20,18 @@ export interface PushMessaging {
   onForegroundMessage(handler: (message: PushMessage) => Promise<void>): void;
 }
 
+/**
+ * The scheduler refuses to schedule while the user has not allowed notifications (Android checks
+ * NotificationManager.areNotificationsEnabled before each schedule: before the answer on 13+, or
+ * with notifications turned off in the system's settings).
+ */
+export class NotificationsOffError extends Error {
+  constructor(message = 'notifications are not allowed') {
+    super(message);
+    this.name = 'NotificationsOffError';
+  }
+}
+
 export interface NotificationInitSettings {
   /** Android drawable resource of the small notification icon. */
   readonly androidSmallIcon: string;
@@ -69,6 +81,7 @@ export interface LocalNotificationScheduler {
   initialize(settings: NotificationInitSettings, onSelect?: (payload: string | undefined) => void): Promise<void>;
   pendingNotifications(): Promise<PendingNotification[]>;
   cancel(id: number): Promise<void>;
+  /** Rejects with `NotificationsOffError` where the target refuses while notifications are not allowed. */
   schedule(notification: ScheduledNotification): Promise<void>;
   /** The right to show notifications. */
   permissionStatus(): Promise<NotifyPermission>;

@@ -1,5 +1,6 @@
 import type { AppShell } from './app_shell';
 import type { AppVersion } from './app_version';
+import type { BackgroundTask } from './background_task';
 import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter, DebugLog } from './crash_reporter';
@@ -30,6 +31,8 @@ export interface Platform {
   readonly locale: DeviceLocale;
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotificationScheduler;
+  /** The task that renews reminders and alerts while the app is closed, where there is one. */
+  readonly backgroundTask: BackgroundTask;
   readonly backgroundLocation: BackgroundLocation;
   readonly permissions: Permissions;
   readonly reverseGeocoder: ReverseGeocoder;

@@ -177,9 +177,9 @@ describe('home shell location on Android', () => {
     if (!failFirst) fake.fail(1);
     await settle();
     expect([fake.positions.length, fake.configs.length]).toEqual([0, 1]);
-    expect(model.positionUnavailable).toBe(true);
+    expect([model.positionUnavailable, model.positionRefused]).toEqual([true, true]);
     expect(platform.log.lines).toContain(
-      '[getCurrentPosition] ERROR: LocationFailure: location error 1 (permission denied)',
+      '[getCurrentPosition] ERROR: LocationFailure: location error 1 (location off or not allowed)',
     );
     // Leaving the app and coming back later is a new chance, as with a permission granted in the settings.
     fake.locationServices = true;

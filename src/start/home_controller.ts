@@ -3,7 +3,12 @@ import { TimeoutError, withTimeout, type Clock } from '../platform/clock';
 import type { HalvoriModel } from '../halvori_model';
 import type { DebugLog } from '../platform/crash_reporter';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
-import type { BackgroundLocation, BackgroundLocationConfig, Permissions } from '../platform/location';
+import {
+  isLocationRefusal,
+  type BackgroundLocation,
+  type BackgroundLocationConfig,
+  type Permissions,
+} from '../platform/location';
 import type { PushMessage, PushMessaging } from '../platform/notifications';
 
 export const NO_PERMISSION_ERROR = 'Woops';
@@ -168,7 +173,7 @@ export class HomeController {
       position = await withTimeout(backgroundLocation.getCurrentPosition(), POSITION_WAIT_MS, this.s.clock, 'position');
     } catch (error) {
       log.print(`[getCurrentPosition] ERROR: ${String(error)}`);
-      model.updatePositionUnavailable();
+      model.updatePositionUnavailable(isLocationRefusal(error));
       return;
     }
     await model.updateCurrentLocation(position.latitude, position.longitude);

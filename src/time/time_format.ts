@@ -6,6 +6,7 @@ const JM: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: 'numeric' };
 const YMMMMD: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };
 const EEEE: Intl.DateTimeFormatOptions = { weekday: 'long' };
 const ED: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric' };
+const MMMMEEEED: Intl.DateTimeFormatOptions = { weekday: 'long', month: 'long', day: 'numeric' };
 const OFFSET: Intl.DateTimeFormatOptions = { timeZoneName: 'shortOffset' };
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -42,6 +43,10 @@ export const formatYMMMMd = (value: Temporal.ZonedDateTime, locale: string): str
 /** "EEEE": the weekday's name. */
 export const formatWeekday = (value: Temporal.ZonedDateTime, locale: string): string =>
   format(value, locale, EEEE, 'EEEE');
+
+/** "MMMMEEEEd": the weekday with the day and month, for example Saturday, July 18. */
+export const formatWeekdayDate = (value: Temporal.ZonedDateTime, locale: string): string =>
+  format(value, locale, MMMMEEEED, 'MMMMEEEEd');
 
 /** "Ed": the short weekday with the day of the month, in the locale's order (Mon 21, 21 Mon, Mo., 21.). */
 export const formatWeekdayDay = (value: Temporal.ZonedDateTime, locale: string): string =>

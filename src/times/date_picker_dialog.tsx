@@ -18,6 +18,7 @@ import {
 } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useL10n } from '../ui/app_context';
+import { useBackCloses } from '../ui/navigation';
 
 /**
  * The picker's own red, 0xFFFF0048, at shades that can carry text: on white it is 3.9:1, so the
@@ -99,6 +100,7 @@ export default function DatePickerDialog({
   onClose: (picked: Temporal.PlainDate | undefined) => void;
 }) {
   const { l10n, locale } = useL10n();
+  useBackCloses(open, () => onClose(undefined));
   const outer = useTheme();
   const theme = useMemo(() => pickerTheme(outer), [outer]);
   const [picked, setPicked] = useState(() => clamp(initial, first, last));

@@ -1,6 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useL10n, useServices } from './app_context';
 import type { HalvoriModel } from '../halvori_model';
+import { useBackCloses } from './navigation';
 
 /** Back to the device position, or pick another place. */
 export default function LocationOptionsDialog({
@@ -14,6 +15,7 @@ export default function LocationOptionsDialog({
 }) {
   const { l10n } = useL10n();
   const { trap } = useServices();
+  useBackCloses(true, onClose);
   return (
     <Dialog open onClose={onClose}>
       <DialogTitle>{l10n.t('times.locationAlert.title')}</DialogTitle>

@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { HalvoriModel } from '../halvori_model';
 import { ModelContext, useServices } from './app_context';
 import type { BackNavigation } from '../platform/lifecycle';
@@ -84,9 +94,65 @@ export function useHoldBack(busy: boolean): void {
   useEffect(() => (busy && route !== null ? route.hold() : undefined), [busy, route]);
 }
 
-/** One stack of pages; only the top one is visible. The system back action pops it. */
+/**
+ * The dialogs and sheets that are open, the last opened on top: the system back action closes the
+ * top one before it pops a page. Each takes a back entry of its own, as a pushed page does, so
+ * that back reaches the app (Android's back button on the home shell would otherwise leave it, and
+ * the browser's would leave the page).
+ */
+export class BackLayers {
+  private readonly open: { readonly close: () => void }[] = [];
+  constructor(private readonly back: BackNavigation) {}
+
+  /** A dialog opened; `close` closes it. The returned release is for when it closed by itself. */
+  opened(close: () => void): () => void {
+    const layer = { close };
+    this.open.push(layer);
+    this.back.pushed();
+    return () => {
+      const index = this.open.indexOf(layer);
+      // Closed by the back action, which has used its entry already.
+      if (index < 0) return;
+      this.open.splice(index, 1);
+      this.back.popped();
+    };
+  }
+
+  /** The back action: closes the top dialog; false when none is open. */
+  closeTop(): boolean {
+    const layer = this.open.pop();
+    if (layer === undefined) return false;
+    layer.close();
+    return true;
+  }
+}
+
+const BackLayersContext = createContext<BackLayers | null>(null);
+
+/** The root's layers, for dialogs outside the page stack (a tapped notification's); the stack shares them. */
+export function BackLayersProvider({ back, children }: { back: BackNavigation; children: ReactNode }) {
+  const [layers] = useState(() => new BackLayers(back));
+  return <BackLayersContext.Provider value={layers}>{children}</BackLayersContext.Provider>;
+}
+
+/**
+ * While `open`, the system back action closes this dialog or sheet (`onClose`) instead of popping
+ * the page beneath it. Every dialog that the user may dismiss uses it.
+ */
+export function useBackCloses(open: boolean, onClose: () => void): void {
+  const layers = useContext(BackLayersContext);
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => (open && layers !== null ? layers.opened(() => close.current()) : undefined), [open, layers]);
+}
+
+/** One stack of pages; only the top one is visible. The system back action closes the top dialog, else pops the page. */
 export function PageStack({ initial, back }: { initial: { name: string; page: Page }; back: BackNavigation }) {
   const { trap } = useServices();
+  const outer = useContext(BackLayersContext);
+  const [layers] = useState(() => outer ?? new BackLayers(back));
   const nextKey = useRef(1);
   // How many holds each page has on the back action, by its key.
   const [holds] = useState(() => new Map<number, number>());
@@ -108,12 +174,13 @@ export function PageStack({ initial, back }: { initial: { name: string; page: Pa
   useEffect(
     () =>
       back.subscribe(() => {
+        if (layers.closeTop()) return true;
         const top = shown.current.at(-1);
         if (shown.current.length <= 1 || top === undefined || (holds.get(top.key) ?? 0) > 0) return false;
         popLocal();
         return true;
       }),
-    [back, popLocal, holds],
+    [back, popLocal, holds, layers],
   );
 
   const stack = useMemo<Stack>(
@@ -138,22 +205,24 @@ export function PageStack({ initial, back }: { initial: { name: string; page: Pa
   // drawing errors to itself.
   return (
     <StackContext.Provider value={stack}>
-      <NoticeContext.Provider value={notices}>
-        {routes.map((route, index) => (
-          <div
-            key={route.key}
-            data-route={route.name}
-            hidden={index !== routes.length - 1}
-            style={{ minHeight: '100%' }}
-          >
-            <RouteContext.Provider value={route.control}>
-              <ModelContext.Provider value={route.model}>
-                <ScreenBoundary trap={trap}>{route.page.element}</ScreenBoundary>
-              </ModelContext.Provider>
-            </RouteContext.Provider>
-          </div>
-        ))}
-      </NoticeContext.Provider>
+      <BackLayersContext.Provider value={layers}>
+        <NoticeContext.Provider value={notices}>
+          {routes.map((route, index) => (
+            <div
+              key={route.key}
+              data-route={route.name}
+              hidden={index !== routes.length - 1}
+              style={{ minHeight: '100%' }}
+            >
+              <RouteContext.Provider value={route.control}>
+                <ModelContext.Provider value={route.model}>
+                  <ScreenBoundary trap={trap}>{route.page.element}</ScreenBoundary>
+                </ModelContext.Provider>
+              </RouteContext.Provider>
+            </div>
+          ))}
+        </NoticeContext.Provider>
+      </BackLayersContext.Provider>
     </StackContext.Provider>
   );
 }

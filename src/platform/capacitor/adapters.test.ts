@@ -3,8 +3,9 @@ import type { CameraPlugin, ImageOptions, Photo } from '@capacitor/camera';
 import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
 import { describe, expect, it } from 'vitest';
 import { MemoryDebugLog } from '../memory/memory_platform';
+import { settle } from '../../test/test_support';
 import type { PushMessage } from '../notifications';
-import { FakeFirebaseMessaging } from './android_fakes';
+import { FakeApp, FakeFirebaseMessaging } from './android_fakes';
 import { CapacitorAppVersion, CapacitorBackNavigation, CapacitorLifecycle } from './app';
 import { CapacitorCrashReporter, stackFrames } from './crash_reporter';
 import { CapacitorReverseGeocoder } from './geocoder';
@@ -149,7 +150,7 @@ describe('CapacitorImagePicker', () => {
   };
   const read = (webPath: string) => Promise.resolve(new TextEncoder().encode(`bytes of ${webPath}`));
 
-  it("lets Android's prompt ask, at full quality and unedited, and keeps the path for the upload", async () => {
+  it("lets Android's prompt ask, bounded in size, unedited, and keeps the path for the upload", async () => {
     const { asked, plugin } = camera({
       path: 'file:///data/user/0/com.brenwick.halvori/cache/JPEG_20261220_0712.jpg',
       webPath: 'https://localhost/_capacitor_file_/data/user/0/com.brenwick.halvori/cache/JPEG_20261220_0712.jpg',
@@ -162,14 +163,15 @@ describe('CapacitorImagePicker', () => {
     expect(asked[0]).toMatchObject({
       source: 'PROMPT',
       resultType: 'uri',
-      quality: 100,
+      quality: 85,
+      width: 2048,
+      height: 2048,
       allowEditing: false,
       saveToGallery: false,
       promptLabelPicture: 'Camera',
       promptLabelPhoto: 'Gallery',
       direction: 'REAR',
     });
-    expect(asked[0]?.width).toBeUndefined();
     expect(photo).toMatchObject({
       name: 'JPEG_20261220_0712.jpg',
       platformType: 'image/jpeg',
@@ -185,6 +187,60 @@ describe('CapacitorImagePicker', () => {
     await expect(
       new CapacitorImagePicker(camera(new Error("Device doesn't have a camera available")).plugin, read).pick('camera'),
     ).rejects.toThrow('camera available');
+  });
+
+  it('a camera that never answers (a failure its activity callback swallowed) ends the wait once the app is back; the next pick works', async () => {
+    const app = new FakeApp();
+    const timers: (() => void)[] = [];
+    let answer: (photo: Photo) => void = () => undefined;
+    const plugin: Pick<CameraPlugin, 'getPhoto'> = {
+      getPhoto: () => new Promise((resolve) => (answer = resolve)),
+    };
+    const picker = new CapacitorImagePicker(plugin, read, false, app, new MemoryDebugLog(), (work) =>
+      timers.push(work),
+    );
+    const swallowed = picker.pick('prompt');
+    await settle();
+    app.resume();
+    expect(timers).toHaveLength(1);
+    timers[0]?.();
+    expect(await swallowed).toBeUndefined();
+    const next = picker.pick('prompt');
+    await settle();
+    answer({ path: 'file:///data/user/0/com.brenwick.halvori/cache/JPEG_2.jpg', format: 'jpeg', saved: false });
+    expect((await next)?.name).toBe('JPEG_2.jpg');
+  });
+
+  it.each([
+    [
+      'the photo, named as the upload names it',
+      {
+        pluginId: 'Camera',
+        methodName: 'getPhoto',
+        success: true,
+        data: {
+          path: 'file:///data/user/0/com.brenwick.halvori/cache/image%3A1234.1750484712000.jpeg',
+          webPath: 'https://localhost/_capacitor_file_/x.jpeg',
+          format: 'jpeg',
+        },
+      },
+      'image:1234.1750484712000.jpeg',
+    ],
+    [
+      'nothing for a pick that failed',
+      { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'Out of memory' } },
+      undefined,
+    ],
+  ])('after Android ended the app during a pick, hands over %s at the next start', async (_case, result, name) => {
+    const app = new FakeApp();
+    // Kept by the plugin until the app listens.
+    app.restore(result);
+    app.restore({ pluginId: 'Share', methodName: 'share', success: true, data: {} });
+    const picker = new CapacitorImagePicker(camera(new Error('unused')).plugin, read, false, app, new MemoryDebugLog());
+    const heard: (string | undefined)[] = [];
+    picker.onRestoredPick((photo) => heard.push(photo?.name));
+    await settle();
+    expect(heard).toEqual([name]);
   });
 
   it('in a browser the screen chooses the source and the file input answers', async () => {

@@ -28,7 +28,7 @@ interface PendingPosition {
 
 /**
  * Transistor Software's background location plugin on Android (BackgroundGeolocationPlugin.java
- * over tslocationmanager 3.6.8), through its JavaScript wrapper where the adapter uses it and its
+ * over tslocationmanager-v21 3.7.0), through its JavaScript wrapper where the adapter uses it and its
  * native module for the position.
  */
 export class FakeBackgroundGeolocation {
@@ -148,7 +148,14 @@ export class FakeLocalNotifications {
   scheduled: LocalNotificationSchema[] = [];
   channelError: unknown;
   exact: unknown = { exact_alarm: 'granted' };
-  display: unknown = 'prompt-with-rationale';
+  /**
+   * The right to notify as checkPermissions gives it: on Android 13+ the POST_NOTIFICATIONS
+   * permission's state, before that areNotificationsEnabled as "granted" or "denied".
+   */
+  display: unknown = 'granted';
+  /** What the user answers to Android 13's prompt. */
+  promptAnswer: 'granted' | 'denied' = 'granted';
+  permissionRequests = 0;
   tap: Listener | undefined;
   // NotificationChannelManager.createChannel: `call.unavailable()` below Android 8 (API 26).
   createChannel = (channel: unknown) => {
@@ -156,7 +163,11 @@ export class FakeLocalNotifications {
     if (this.sdk < 26) return Promise.reject(bridgeRejection('not available', 'UNAVAILABLE'));
     return this.channelError === undefined ? Promise.resolve() : Promise.reject(this.channelError);
   };
+  // LocalNotificationManager.schedule: rejects, without a code, while
+  // NotificationManagerCompat.areNotificationsEnabled() is false (on 13+ until POST_NOTIFICATIONS
+  // is granted), before anything is stored.
   schedule = ({ notifications }: { notifications: LocalNotificationSchema[] }) => {
+    if (this.display !== 'granted') return Promise.reject(bridgeRejection('Notifications not enabled on this device'));
     this.scheduled.push(...notifications);
     return Promise.resolve({ notifications: notifications.map((n) => ({ id: n.id })) });
   };
@@ -185,10 +196,23 @@ export class FakeLocalNotifications {
         };
       }),
     });
-  cancel = () => Promise.resolve();
+  // cancel: the alarm and NotificationStorage's entry go.
+  cancel = ({ notifications }: { notifications: { id: number }[] }) => {
+    const ids = new Set(notifications.map((n) => n.id));
+    this.scheduled = this.scheduled.filter((n) => !ids.has(n.id));
+    return Promise.resolve();
+  };
   checkPermissions = () =>
     this.display instanceof Error ? Promise.reject(this.display) : Promise.resolve({ display: this.display });
-  requestPermissions = () => Promise.resolve({ display: 'granted' });
+  // requestPermissions: below 13, or once granted, the state as it is; else the system prompt
+  // (permissionsCallback), which pauses and resumes the app's activity.
+  requestPermissions = () => {
+    if (this.sdk >= 33 && this.display !== 'granted') {
+      this.permissionRequests++;
+      this.display = this.promptAnswer;
+    }
+    return Promise.resolve({ display: this.display });
+  };
   checkExactNotificationSetting = () =>
     this.exact instanceof Error ? Promise.reject(this.exact) : Promise.resolve(this.exact);
   changeExactNotificationSetting = () => Promise.resolve({ exact_alarm: 'granted' });
@@ -237,4 +261,90 @@ export class FakeFirebaseMessaging {
     if (this.listener === undefined) this.retained.push(event);
     else this.listener(event);
   };
+}
+
+/** Android's storage permissions, which the app does not declare. */
+const STORAGE_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+
+/**
+ * @capacitor/file-transfer 1.0.12 on Android (FileTransferPlugin.uploadFile over
+ * ionfiletransfer-android), with the files on the device and what was sent kept for the test.
+ */
+export class FakeFileTransfer {
+  /** Android's API level. */
+  sdk = 35;
+  /** The permissions the app's merged manifest declares. */
+  declared: readonly string[] = [];
+  /** The device's files, by their plain path. */
+  readonly files = new Map<string, Uint8Array>();
+  readonly uploads: { url: string; path: string; fileKey?: string; mimeType?: string; bytes: Uint8Array }[] = [];
+  answer = { responseCode: 201, response: '{"url":"https://api.example.test/photos/1.jpg"}' };
+
+  uploadFile = (options: { url: string; path: string; fileKey?: string; mimeType?: string }) => {
+    // isStoragePermissionGranted: true from Android 11 (API 30); before, requestAllPermissions,
+    // which Bridge.validatePermissions refuses for permissions the manifest does not declare.
+    if (this.sdk < 30) {
+      const missing = STORAGE_PERMISSIONS.filter((p) => !this.declared.includes(p));
+      if (missing.length > 0)
+        return Promise.reject(
+          bridgeRejection(
+            `Missing the following permissions in AndroidManifest.xml:\n${missing.map((p) => `${p}\n`).join('')}`,
+          ),
+        );
+    }
+    // IONFLTRFileHelper.getFileToUploadInfo: a file path has its "file://" removed, and nothing
+    // else; a file that is not there is FileTransferErrors.fileDoesNotExist.
+    const path = options.path.replace(/^file:(\/\/)?/, '');
+    const bytes = this.files.get(path);
+    if (bytes === undefined)
+      return Promise.reject(
+        Object.assign(bridgeRejection('Operation failed because file does not exist.', 'OS-PLUG-FLTR-0007'), {
+          data: { code: 'OS-PLUG-FLTR-0007', message: 'Operation failed because file does not exist.' },
+        }),
+      );
+    this.uploads.push({ ...options, bytes });
+    return Promise.resolve({
+      bytesSent: bytes.length,
+      responseCode: this.answer.responseCode,
+      response: this.answer.response,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  };
+}
+
+/**
+ * @capacitor/app 7.1.1 on Android (AppPlugin.java): the activity's pause and resume, and the
+ * restored result of a call whose activity outlived the app (App.fireRestoredResult through
+ * MessageHandler), kept until a listener comes (notifyListeners with retainUntilConsumed).
+ */
+export class FakeApp {
+  private readonly listeners = new Map<string, Set<(event: unknown) => void>>();
+  private readonly retained = new Map<string, unknown[]>();
+
+  addListener = (event: string, listener: (event: never) => void) => {
+    const set = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, set);
+    set.add(listener as (event: unknown) => void);
+    for (const kept of this.retained.get(event)?.splice(0) ?? []) listener(kept as never);
+    return Promise.resolve({ remove: () => Promise.resolve(void set.delete(listener as (event: unknown) => void)) });
+  };
+
+  private notify(event: string, data: unknown, retain: boolean): void {
+    const set = this.listeners.get(event);
+    if (set === undefined || set.size === 0) {
+      // Plugin.notifyListeners keeps every retained event, in order.
+      if (retain) this.retained.set(event, [...(this.retained.get(event) ?? []), data]);
+      return;
+    }
+    for (const listener of [...(set ?? [])]) listener(data);
+  }
+
+  resume(): void {
+    this.notify('resume', {}, false);
+  }
+
+  /** PluginResult.getWrappedResult of the saved call, after the restart. */
+  restore(result: { pluginId: string; methodName: string; success: boolean; data?: unknown; error?: unknown }): void {
+    this.notify('appRestoredResult', result, true);
+  }
 }

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
 import { myBackgroundMessageHandler } from '../../notifications/background_handler';
 import { NOTIFICATION_ICON } from '../../const';
+import { TASK } from '../runner_task';
 import { HomeController } from '../../start/home_controller';
 import { notificationPorts } from '../../notifications/notification_ports';
 import { onboardingLocationConfig } from '../../start/onboarding_config';
@@ -21,6 +22,7 @@ const HERE = new URL('.', import.meta.url).pathname;
 /** Packages the app registers without importing them: what an imported plugin needs beside it. */
 const COMPANIONS: Readonly<Record<string, string>> = {
   '@capacitor/filesystem': 'the file-transfer plugin reads the photo through it',
+  '@capacitor/keyboard': 'resizes the WebView above the keyboard edge to edge (its setting in capacitor.config.ts)',
   '@transistorsoft/capacitor-background-fetch': 'the background location service requires it',
 };
 
@@ -160,10 +162,15 @@ function importedPlugins(): string[] {
   const packages = new Set<string>();
   for (const file of readdirSync(HERE).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
     for (const m of readFileSync(join(HERE, file), 'utf8').matchAll(/from '((?:@[^/']+\/)?[^/.'][^/']*)[^']*'/g))
-      packages.add(m[1] ?? '');
+      if (m[1]?.startsWith('node:') !== true) packages.add(m[1] ?? '');
   }
   packages.delete('@capacitor/core');
   return [...packages].sort();
+}
+
+function playServicesLocationMajor(): number {
+  const variables = readFileSync(join(ANDROID, 'variables.gradle'), 'utf8');
+  return Number(/playServicesLocationVersion = '(\d+)/.exec(variables)?.[1]);
 }
 
 const appManifest = readFileSync(join(ANDROID, 'app/src/main/AndroidManifest.xml'), 'utf8');
@@ -248,6 +255,24 @@ describe('the Android project', () => {
     expect(exact?.attributes).toMatch(/tools:remove="android:maxSdkVersion"/);
   });
 
+  it('takes the location service without the HMS library or its repository, and its native library at the version the package ships', () => {
+    const plugin = join(ROOT, 'node_modules/@transistorsoft/capacitor-background-geolocation/android');
+    const pluginGradle = readFileSync(join(plugin, 'build.gradle'), 'utf8').replace(/\/\/.*$/gm, '');
+    // HMS has no 16 KB page support, which Play requires, and merges REQUEST_INSTALL_PACKAGES.
+    expect(pluginGradle).not.toMatch(/com\.huawei\.hms:location|developer\.huawei\.com/);
+    const rootGradle = readFileSync(join(ANDROID, 'build.gradle'), 'utf8');
+    expect(rootGradle).not.toMatch(/huawei/);
+    // The plugin asks for an open version ("3.+"): the app pins it to the one in the package.
+    const library = playServicesLocationMajor() >= 21 ? 'tslocationmanager-v21' : 'tslocationmanager';
+    expect(pluginGradle).toMatch(new RegExp(`name:'${library}', version: '[^']*\\+'`));
+    const shipped = readdirSync(join(plugin, 'libs/com/transistorsoft', library)).filter((f) => /^\d/.test(f));
+    const variables = readFileSync(join(ANDROID, 'variables.gradle'), 'utf8');
+    expect(shipped).toEqual([/tslocationmanagerVersion = '([^']+)'/.exec(variables)?.[1]]);
+    expect(rootGradle).toMatch(
+      /details\.requested\.group == 'com\.transistorsoft' && details\.requested\.name\.startsWith\('tslocationmanager'\)\) \{\s+details\.useVersion\(rootProject\.ext\.tslocationmanagerVersion\)/,
+    );
+  });
+
   it('gives the location service its licence from a build setting, never from the sources', () => {
     expect(appManifest).toMatch(
       /android:name="com\.transistorsoft\.locationmanager\.license"\s+android:value="\$\{transistorsoftLicense\}"/,
@@ -297,6 +322,44 @@ describe('the Android project', () => {
     expect(camera).toMatch(/boolean needCameraPerms = isPermissionDeclared\(CAMERA\);/);
     expect(camera).toMatch(/boolean hasCameraPerms = !needCameraPerms \|\|/);
     expect(usesPermissions(appManifest).map((p) => p.name)).not.toContain('android.permission.CAMERA');
+  });
+
+  it('has the WebView resized above the keyboard, which edge to edge Capacitor does not do', () => {
+    expect(config.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    expect(config.plugins?.Keyboard?.resizeOnFullScreen).toBe(true);
+  });
+
+  it('carries the background task: its script from the web build, its settings, the engine library and the tap on its notifications', () => {
+    const assets = join(ANDROID, 'app/src/main/assets');
+    const synced = JSON.parse(readFileSync(join(assets, 'capacitor.config.json'), 'utf8')) as {
+      plugins?: { BackgroundRunner?: unknown };
+    };
+    // BackgroundRunner.loadRunnerConfig reads these from the synced config, and the script from public/.
+    expect(synced.plugins?.BackgroundRunner).toEqual(config.plugins?.BackgroundRunner);
+    const script = readFileSync(join(assets, 'public', TASK.src), 'utf8');
+    expect(script).toBe(readFileSync(join(ROOT, 'dist', TASK.src), 'utf8'));
+    // A classic script: the engine evaluates it as one (JS_EVAL_TYPE_GLOBAL) and loads no modules.
+    expect(script).not.toMatch(/^\s*(import|export)\s/m);
+    expect(script).toContain(`"${TASK.events.renew}"`);
+    // The JS engine ships as an .aar in the package, found through the app's flatDir (the plugin's install step).
+    expect(appGradle).toContain("dirs '../../node_modules/@capacitor/background-runner/android/src/main/libs', 'libs'");
+    expect(
+      existsSync(
+        join(ROOT, 'node_modules/@capacitor/background-runner/android/src/main/libs/android-js-engine-release.aar'),
+      ),
+    ).toBe(true);
+    // Notifications.kt opens an activity with this action in the app's package when one is tapped.
+    const notifications = readFileSync(
+      join(
+        ROOT,
+        'node_modules/@capacitor/background-runner/android/src/main/java/io/ionic/backgroundrunner/plugin/api/Notifications.kt',
+      ),
+      'utf8',
+    );
+    expect(notifications).toContain('Intent(".NOTIFICATION_CLICKED")');
+    expect(appManifest).toMatch(
+      /<intent-filter>\s*<action android:name="\.NOTIFICATION_CLICKED" \/>\s*<category android:name="android\.intent\.category\.DEFAULT" \/>\s*<\/intent-filter>/,
+    );
   });
 
   it('has the small notification icon the scheduler names, as a white vector', () => {

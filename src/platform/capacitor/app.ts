@@ -6,7 +6,7 @@ import type { AppLifecycle, BackNavigation, LifecycleState } from '../lifecycle'
 type AppEvents = Pick<AppPlugin, 'addListener'>;
 
 /** Listens through a plugin's handle, which arrives asynchronously; unsubscribing before it does still removes it. */
-function listen(handle: Promise<PluginListenerHandle>): () => void {
+export function listen(handle: Promise<PluginListenerHandle>): () => void {
   let removed = false;
   void handle.then((h) => {
     if (removed) void h.remove();

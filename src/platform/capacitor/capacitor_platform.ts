@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { BackgroundRunner } from '@capacitor/background-runner';
 import { Camera } from '@capacitor/camera';
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
@@ -29,6 +30,7 @@ import { BrowserOrientationSensor } from '../web/orientation';
 import { bundledPlaces } from '../web/places_file';
 import { createWebPlatform, printPushErrors, type WebPlatformSettings } from '../web/web_platform';
 import { InstalledAppShell } from './app_shell';
+import { CapacitorBackgroundTask } from './background_runner';
 import { CapacitorAppVersion, CapacitorBackNavigation, CapacitorLifecycle } from './app';
 import { CapacitorConnectivity } from './connectivity';
 import { CapacitorCrashReporter } from './crash_reporter';
@@ -73,7 +75,7 @@ function pluginBacked(
     lifecycle: new CapacitorLifecycle(App),
     localNotifications: new CapacitorLocalNotifications(LocalNotifications, reporting.log, native),
     shareSheet: new CapacitorShareSheet(Share, browserShare),
-    imagePicker: new CapacitorImagePicker(Camera, readWebPath, !native),
+    imagePicker: new CapacitorImagePicker(Camera, readWebPath, !native, App, reporting.log),
     // Also in a browser: the app's service worker belongs to the web build alone.
     appShell: new InstalledAppShell(reporting.log),
   };
@@ -128,6 +130,7 @@ export function createCapacitorPlatform(
     back: new CapacitorBackNavigation(App),
     locale,
     push: new CapacitorPush(FirebaseMessaging, log, printPushErrors(log), async () => (await App.getState()).isActive),
+    backgroundTask: new CapacitorBackgroundTask(BackgroundRunner),
     backgroundLocation: location,
     permissions: location,
     reverseGeocoder: new FallbackReverseGeocoder(new CapacitorReverseGeocoder(NativeGeocoder), places, fallback),

@@ -3,6 +3,7 @@ import type { UploadFileOptions } from '@capacitor/file-transfer';
 import { describe, expect, it } from 'vitest';
 import { decodeBody } from '../http';
 import { MemoryHttpClient, jsonResponse, preparedFile } from '../memory/memory_platform';
+import { FakeFileTransfer } from './android_fakes';
 import { CapacitorHttpClient, bodyOf } from './http_client';
 
 function client(answer: PluginResponse | Error, uploadError?: unknown) {
@@ -107,7 +108,7 @@ describe('CapacitorHttpClient', () => {
     expect(uploads).toEqual([
       {
         url: 'https://example.test/api/upload',
-        path: photo.handle,
+        path: '/data/user/0/com.brenwick.halvori/cache/IMG_1.jpeg',
         fileKey: 'file',
         mimeType: 'image/jpeg',
         headers: {},
@@ -157,5 +158,85 @@ describe('CapacitorHttpClient', () => {
     await expect(
       client(new Error('unused'), offline).http.postMultipart('https://example.test/api/upload', {}, [], file),
     ).rejects.toThrow('Failed to connect');
+  });
+
+  describe('a photo the camera plugin wrote, on the phone', () => {
+    const cache = '/data/user/0/com.brenwick.halvori/cache';
+    function onPhone(sdk: number) {
+      const plugin = new FakeFileTransfer();
+      plugin.sdk = sdk;
+      const requests: HttpOptions[] = [];
+      const http = {
+        request: (options: HttpOptions) => {
+          requests.push(options);
+          return Promise.resolve({
+            status: 201,
+            headers: { 'Content-Type': 'application/json' },
+            data: { url: 'https://api.example.test/photos/2.jpg' },
+            url: '',
+          });
+        },
+      };
+      const client = new CapacitorHttpClient(http, plugin as never, new MemoryHttpClient());
+      return { plugin, requests, client };
+    }
+    // A document picked on Android 11–12 is copied under its document id, which Uri.fromFile escapes.
+    const picked = (handle: string, name: string) => ({
+      field: 'file',
+      fileName: name,
+      contentType: 'image/jpeg',
+      content: { ...preparedFile(name, 'jpeg bytes'), handle },
+    });
+
+    it.each([
+      ['a camera photo', `file://${cache}/JPEG_20260621_054512_.jpg`, `${cache}/JPEG_20260621_054512_.jpg`],
+      [
+        'a picked document',
+        `file://${cache}/image%3A1234.1750484712000.jpeg`,
+        `${cache}/image:1234.1750484712000.jpeg`,
+      ],
+      ['a name with spaces', `file://${cache}/Sunset%20at%20the%20pier.jpg`, `${cache}/Sunset at the pier.jpg`],
+    ])('on Android 11+ streams %s from its decoded path', async (_case, handle, path) => {
+      const { plugin, client } = onPhone(31);
+      plugin.files.set(path, new TextEncoder().encode('jpeg bytes'));
+      const answer = await client.postMultipart('https://api.example.test/api/upload', {}, [], picked(handle, 'p.jpg'));
+      expect(answer.status).toBe(201);
+      expect(plugin.uploads.map((u) => [u.path, u.fileKey, u.mimeType])).toEqual([[path, 'file', 'image/jpeg']]);
+    });
+
+    it.each([23, 26, 29])(
+      'on Android API %i, where the plugin asks for storage the app does not declare, sends the same one part through the native HTTP client',
+      async (sdk) => {
+        const { plugin, requests, client } = onPhone(sdk);
+        plugin.files.set(`${cache}/image:1234.jpeg`, new TextEncoder().encode('jpeg bytes'));
+        const answer = await client.postMultipart(
+          'https://api.example.test/api/upload',
+          {},
+          [],
+          picked(`file://${cache}/image%3A1234.jpeg`, 'image:1234.jpeg'),
+        );
+        expect(plugin.uploads).toEqual([]);
+        expect(answer.status).toBe(201);
+        expect(JSON.parse(decodeBody(answer))).toEqual({ url: 'https://api.example.test/photos/2.jpg' });
+        expect(requests).toEqual([
+          {
+            url: 'https://api.example.test/api/upload',
+            method: 'POST',
+            headers: { 'Content-Type': 'multipart/form-data' },
+            dataType: 'formData',
+            data: [
+              {
+                type: 'base64File',
+                key: 'file',
+                value: btoa('jpeg bytes'),
+                fileName: 'image:1234.jpeg',
+                contentType: 'image/jpeg',
+              },
+            ],
+            responseType: 'arraybuffer',
+          },
+        ]);
+      },
+    );
   });
 });

@@ -2,10 +2,40 @@ import type { CapacitorHttp, HttpResponse as PluginResponse } from '@capacitor/c
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import { encodeForm, type FormFields, type HttpClient, type HttpResponse, type UploadFile } from '../http';
 
-/** A picked file the native side can stream from: a file path or URI. */
-function nativePath(file: UploadFile): string | undefined {
+/**
+ * A picked file the native side can stream from: a content URI as it is, a file URI as its plain
+ * path. The camera plugin writes a file URI percent-encoded (Uri.fromFile: a picked document's
+ * copy is named after its document id, "image%3A1234.….jpeg"), and the file-transfer library only
+ * strips "file://" (IONFLTRFileHelper.normalizeFilePath), so it would look for a file named with
+ * the escapes.
+ */
+export function nativePath(file: UploadFile): string | undefined {
   const handle = file.content.handle;
-  return typeof handle === 'string' && handle !== '' ? handle : undefined;
+  if (typeof handle !== 'string' || handle === '') return undefined;
+  const match = /^file:(?:\/\/)?(\/.*)$/.exec(handle);
+  if (match?.[1] === undefined) return handle;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return match[1];
+  }
+}
+
+/**
+ * Below Android 11 the file-transfer plugin asks for the public-storage permissions before any
+ * upload (FileTransferPlugin.isStoragePermissionGranted), which the app does not declare: the
+ * bridge then refuses the call before anything is sent (Bridge.validatePermissions).
+ */
+function isMissingStoragePermission(error: unknown): boolean {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.startsWith('Missing the following permissions in AndroidManifest.xml');
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: String.fromCharCode takes its arguments on the stack.
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
 }
 
 function base64Bytes(text: string): Uint8Array | undefined {
@@ -117,6 +147,9 @@ export class CapacitorHttpClient implements HttpClient {
         chunkedMode: false,
       });
     } catch (error) {
+      // Android 6 to 10: asking the user for storage for a file the app wrote itself is not
+      // worth a prompt; the native HTTP client sends the same one part instead.
+      if (isMissingStoragePermission(error)) return this.postPart(url, headers, file);
       // The plugin rejects an answer outside 2xx; it is an answer all the same, as from any HTTP client.
       const answered = httpErrorAnswer(error);
       if (answered === undefined) throw error;
@@ -127,5 +160,37 @@ export class CapacitorHttpClient implements HttpClient {
       headers: lowerCaseHeaders(result.headers),
       body: new TextEncoder().encode(result.response ?? ''),
     };
+  }
+
+  /**
+   * One multipart part through the native HTTP client (CapacitorHttpUrlConnection
+   * .writeFormDataRequestBody): the bytes cross the bridge as base64, and the body goes with its
+   * length. The photo is bounded in size, so that is a megabyte or two.
+   */
+  private async postPart(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    file: UploadFile,
+  ): Promise<HttpResponse> {
+    const bytes = await file.content.bytes();
+    return answer(
+      await this.http.request({
+        url,
+        method: 'POST',
+        // The native side writes the boundary itself.
+        headers: { ...headers, 'Content-Type': 'multipart/form-data' },
+        dataType: 'formData',
+        data: [
+          {
+            type: 'base64File',
+            key: file.field,
+            value: base64Of(bytes),
+            fileName: file.fileName,
+            contentType: file.contentType,
+          },
+        ],
+        responseType: 'arraybuffer',
+      }),
+    );
   }
 }

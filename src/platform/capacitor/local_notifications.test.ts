@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PRESENTATION } from '../../notification_handler';
 import { MemoryDebugLog } from '../memory/memory_platform';
-import type { ScheduledNotification } from '../notifications';
+import { NotificationsOffError, type ScheduledNotification } from '../notifications';
 import { FakeLocalNotifications as FakePlugin } from './android_fakes';
 import { CapacitorLocalNotifications } from './local_notifications';
 
@@ -176,6 +176,18 @@ describe('CapacitorLocalNotifications', () => {
     expect(plugin.channels).toHaveLength(1);
     expect(plugin.scheduled.map((n) => n.id)).toEqual([4, 5]);
   });
+
+  it.each(['prompt', 'denied'])(
+    'while the right to notify is %s, Android refuses to schedule: a refusal the runs can tell from a failure',
+    async (display) => {
+      const { plugin, scheduler } = adapter();
+      plugin.display = display;
+      await expect(scheduler.schedule(reminder(4, '2026-06-01T05:00[Europe/London]'))).rejects.toBeInstanceOf(
+        NotificationsOffError,
+      );
+      expect(plugin.scheduled).toEqual([]);
+    },
+  );
 
   it.each([
     ['granted', 'granted'],

@@ -2,13 +2,14 @@ import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { PermissionState } from '@capacitor/core';
 import type { DebugLog } from '../crash_reporter';
 import type { PermissionStatus } from '../location';
-import type {
-  LocalNotificationScheduler,
-  NotificationInitSettings,
-  NotificationPresentation,
-  NotifyPermission,
-  PendingNotification,
-  ScheduledNotification,
+import {
+  NotificationsOffError,
+  type LocalNotificationScheduler,
+  type NotificationInitSettings,
+  type NotificationPresentation,
+  type NotifyPermission,
+  type PendingNotification,
+  type ScheduledNotification,
 } from '../notifications';
 import { hasCode } from './plugin_errors';
 
@@ -24,6 +25,12 @@ type Plugin = Pick<
   | 'changeExactNotificationSetting'
   | 'addListener'
 >;
+
+/**
+ * LocalNotificationManager.schedule's rejection while NotificationManagerCompat
+ * .areNotificationsEnabled() is false; it comes without a code.
+ */
+const NOT_ENABLED = 'Notifications not enabled on this device';
 
 /** Where a notification's own moment is kept, in epoch milliseconds, among its extra data. */
 const AT_KEY = 'atEpochMs';
@@ -95,19 +102,25 @@ export class CapacitorLocalNotifications implements LocalNotificationScheduler {
 
   async schedule(notification: ScheduledNotification): Promise<void> {
     await this.ensureChannel(notification.presentation);
-    await this.plugin.schedule({
-      notifications: [
-        {
-          id: notification.id,
-          title: notification.title,
-          body: notification.body ?? '',
-          channelId: notification.presentation.channelId,
-          autoCancel: notification.presentation.autoCancel,
-          schedule: { at: new Date(notification.at.epochMilliseconds), allowWhileIdle: notification.allowWhileIdle },
-          extra: { payload: notification.payload, [AT_KEY]: notification.at.epochMilliseconds },
-        },
-      ],
-    });
+    try {
+      await this.plugin.schedule({
+        notifications: [
+          {
+            id: notification.id,
+            title: notification.title,
+            body: notification.body ?? '',
+            channelId: notification.presentation.channelId,
+            autoCancel: notification.presentation.autoCancel,
+            schedule: { at: new Date(notification.at.epochMilliseconds), allowWhileIdle: notification.allowWhileIdle },
+            extra: { payload: notification.payload, [AT_KEY]: notification.at.epochMilliseconds },
+          },
+        ],
+      });
+    } catch (error) {
+      if ((error as { message?: unknown } | null)?.message === NOT_ENABLED)
+        throw new NotificationsOffError(NOT_ENABLED);
+      throw error;
+    }
   }
 
   /** The channel, once per process; creating an existing channel again changes nothing on Android. */

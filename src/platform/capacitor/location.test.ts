@@ -57,7 +57,7 @@ describe('CapacitorBackgroundLocation', () => {
   // as `call.reject(error.toString())`: the number is the message, and there is no code.
   it.each([
     [408, 'location error 408 (timeout)'],
-    [1, 'location error 1 (permission denied)'],
+    [1, 'location error 1 (location off or not allowed)'],
     [2, 'location error 2 (network)'],
     [499, 'location error 499 (cancelled)'],
     [-1, 'location error -1 (not ready)'],
@@ -68,7 +68,7 @@ describe('CapacitorBackgroundLocation', () => {
     fake.fail(code);
     const failure = await position.catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(LocationFailure);
-    expect(failure).toMatchObject({ code, received: String(code) });
+    expect(failure).toMatchObject({ code, received: String(code), refused: code === 1 });
     expect(String(failure)).toBe(`LocationFailure: ${text}`);
   });
 

@@ -46,7 +46,7 @@ function statusFromFailure(error: unknown): number {
 const LOCATION_ERRORS: Readonly<Record<number, string>> = {
   [-1]: 'not ready',
   0: 'unknown',
-  1: 'permission denied',
+  1: 'location off or not allowed',
   2: 'network',
   3: 'background while in use only',
   100: 'minimum accuracy',
@@ -59,6 +59,8 @@ const LOCATION_ERRORS: Readonly<Record<number, string>> = {
 export class LocationFailure extends Error {
   override readonly name = 'LocationFailure';
   readonly kind: string;
+  /** Error 1: location off, not allowed, or (a release build) the licence refused. */
+  readonly refused: boolean;
   constructor(
     readonly code: number | undefined,
     readonly received: string,
@@ -66,6 +68,7 @@ export class LocationFailure extends Error {
     const kind = code === undefined ? 'unknown' : (LOCATION_ERRORS[code] ?? 'unknown');
     super(code === undefined ? `location error (${kind}): ${received}` : `location error ${code} (${kind})`);
     this.kind = kind;
+    this.refused = code === 1;
   }
 }
 

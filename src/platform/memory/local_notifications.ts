@@ -1,9 +1,10 @@
-import type {
-  LocalNotificationScheduler,
-  NotificationInitSettings,
-  NotifyPermission,
-  PendingNotification,
-  ScheduledNotification,
+import {
+  NotificationsOffError,
+  type LocalNotificationScheduler,
+  type NotificationInitSettings,
+  type NotifyPermission,
+  type PendingNotification,
+  type ScheduledNotification,
 } from '../notifications';
 import { Listeners } from './listeners';
 
@@ -39,8 +40,11 @@ export class MemoryLocalNotifications implements LocalNotificationScheduler {
     await this.latency();
     this.pending.delete(id);
   }
+  /** As Android: scheduling is refused while the right to notify is not granted (a browser keeps them). */
+  refusesWhileNotAllowed = false;
   async schedule(notification: ScheduledNotification): Promise<void> {
     await this.latency();
+    if (this.refusesWhileNotAllowed && this.permission !== 'granted') throw new NotificationsOffError();
     this.pending.set(notification.id, notification);
   }
   permissionStatus(): Promise<NotifyPermission> {

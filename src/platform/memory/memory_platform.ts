@@ -4,6 +4,8 @@ import { webOnlyUrlOpener } from '../url_opener';
 import { MemoryAppShell } from './app_shell';
 import { MemoryAppVersion } from './app_version';
 import { MemoryBackNavigation } from './back_navigation';
+import { MemoryBackgroundTask } from './background_task';
+import type { TaskProgram } from '../background_task';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryCrashReporter } from './crash_reporter';
 import { MemoryDebugLog } from './debug_log';
@@ -29,6 +31,7 @@ import { MemoryUrlOpener } from './url_opener';
 export { MemoryAppShell } from './app_shell';
 export { MemoryAppVersion } from './app_version';
 export { MemoryBackNavigation } from './back_navigation';
+export { MemoryBackgroundTask, type TaskAlarm } from './background_task';
 export { MemoryConnectivity } from './connectivity';
 export { MemoryCrashReporter } from './crash_reporter';
 export { MemoryDebugLog } from './debug_log';
@@ -66,6 +69,7 @@ export interface MemoryPlatform extends Platform {
   readonly locale: MemoryDeviceLocale;
   readonly push: MemoryPush;
   readonly localNotifications: MemoryLocalNotifications;
+  readonly backgroundTask: MemoryBackgroundTask;
   readonly device: MemoryLocationDevice;
   readonly geocoder: MemoryGeocoder;
   readonly shareSheet: MemoryShareSheet;
@@ -81,6 +85,8 @@ export function createMemoryPlatform(
     zone?: string;
     languages?: readonly string[];
     orientation?: MemoryOrientationOptions;
+    /** The background task's script, which the in-memory task runs in-process. */
+    taskProgram?: TaskProgram;
   } = {},
 ): MemoryPlatform {
   const store = new MemoryStringStore();
@@ -89,10 +95,11 @@ export function createMemoryPlatform(
   const opener = new MemoryUrlOpener();
   const device = new MemoryLocationDevice();
   const geocoder = new MemoryGeocoder();
+  const clock = new FakeClock(options.now ?? '2026-06-21T12:00:00Z', options.zone ?? 'UTC');
   return {
     store,
     preferences: new TaggedPreferenceStore(store, reportWriteErrors(crashReporter, log)),
-    clock: new FakeClock(options.now ?? '2026-06-21T12:00:00Z', options.zone ?? 'UTC'),
+    clock,
     http: new MemoryHttpClient(),
     connectivity: new MemoryConnectivity(),
     appVersion: new MemoryAppVersion(),
@@ -107,6 +114,7 @@ export function createMemoryPlatform(
     locale: new MemoryDeviceLocale(options.languages),
     push: new MemoryPush(),
     localNotifications: new MemoryLocalNotifications(),
+    backgroundTask: new MemoryBackgroundTask(clock, options.taskProgram),
     device,
     backgroundLocation: device,
     permissions: device,

@@ -48,4 +48,9 @@ export class FileInputImagePicker implements ImagePicker {
       input.click();
     });
   }
+
+  // A page is not ended while its own file chooser is open: there is no pick to hand over.
+  onRestoredPick(_listener: (photo: PickedFile | undefined) => void): () => void {
+    return () => undefined;
+  }
 }

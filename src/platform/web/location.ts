@@ -15,7 +15,11 @@ function currentPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (error) => reject(new Error(`geolocation error ${error.code}: ${error.message}`)),
+      // 1 is PERMISSION_DENIED: the site may not use location, or the device has it off.
+      (error) =>
+        reject(
+          Object.assign(new Error(`geolocation error ${error.code}: ${error.message}`), { refused: error.code === 1 }),
+        ),
       { timeout: POSITION_TIMEOUT_MS },
     );
   });

@@ -1,4 +1,5 @@
 import { FallbackPlaceSearch, FallbackReverseGeocoder } from '../place_fallback';
+import { NoBackgroundTask } from './background_task';
 import type { DebugLog } from '../crash_reporter';
 import { MapboxGeocoding, type MapboxSettings } from '../mapbox';
 import type { Platform } from '../platform';
@@ -84,6 +85,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
       browserNotificationDisplay(clock, log, settings.notificationWorkerUrl, container, worker),
       browserTabs(),
     ),
+    backgroundTask: new NoBackgroundTask(log),
     backgroundLocation: location,
     permissions: location,
     reverseGeocoder: new FallbackReverseGeocoder(geocoding, places, fallback),
