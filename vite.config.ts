@@ -11,13 +11,14 @@ import {
   isAbsoluteAddress,
 } from './src/platform/build_settings.ts';
 import { TASK } from './src/platform/runner_task.ts';
+import { SERVICE_PATHS } from './dev/service_paths.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /** Where `npm start` runs the local stand-in of the web service and the place search. */
 export const STAND_IN_PORT = Number(process.env.STAND_IN_PORT ?? 8787);
 /** Paths that go to the stand-in, so the app and the services share one origin. */
-export const SERVICE_PATHS = ['/api/', '/geocoding/', '/share/', '/dev/'];
+export { SERVICE_PATHS } from './dev/service_paths.ts';
 
 /** A production build refuses plain-http service addresses, loopback excepted. */
 function secureServiceAddresses(): Plugin {

@@ -29,11 +29,19 @@ export function syntheticPercentage(latitude: number, longitude: number, event: 
   return Math.round((n / 0xffffffff) * 1000) / 10;
 }
 
-/** "longitude,latitude" as the app sends it. */
+/** A latitude and longitude some place on Earth has. */
+export function onEarth(latitude: number, longitude: number): boolean {
+  return (
+    Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
+  );
+}
+
+/** "longitude,latitude" as the app sends it, of a point on Earth. */
 export function parseCoords(text: string | null): { latitude: number; longitude: number } | undefined {
   const match = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(text ?? '');
   if (match === null) return undefined;
-  return { longitude: Number(match[1]), latitude: Number(match[2]) };
+  const coords = { longitude: Number(match[1]), latitude: Number(match[2]) };
+  return onEarth(coords.latitude, coords.longitude) ? coords : undefined;
 }
 
 /** The app asks with its event's time less an hour, cut back to the hour: the forecast is for the hour after. */

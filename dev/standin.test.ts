@@ -12,13 +12,19 @@ import {
   KEPT_REPORTS,
   KEPT_SHARES,
   KEPT_UPLOADS,
+  UPLOADS_AT_ONCE,
+  BYTES_IN_FLIGHT_LIMIT,
   acceptedImage,
+  bodiesInFlight,
 } from './standin';
 
 let server: Server;
 let base: string;
+/** The address of a photo the stand-in keeps. */
+let ownPhoto: string;
 beforeAll(async () => {
   ({ server, url: base } = await startServer({ port: 0 }));
+  ownPhoto = (await json('api/upload', photo('image/png', SIGNED.png))).body.url as string;
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
@@ -126,7 +132,8 @@ const SIGNED = {
 const photo = (type: string, content: Buffer, fileName = 'IMG_1.JPG') =>
   multipart([{ name: 'file', fileName, type, content }]);
 
-const REPORT: [string, string][] = [
+/** A report as the app sends it, its photo one of the stand-in's uploads. */
+const report = (photoAddress = ownPhoto): [string, string][] => [
   ['allowShare', '0'],
   ['instagramUsername', ''],
   ['forecastedScore', '62.0'],
@@ -136,7 +143,7 @@ const REPORT: [string, string][] = [
   ['locationName', 'London'],
   ['type', 'sunset'],
   ['validAt', '2026-12-19T15:00:00.000Z'],
-  ['photo', 'http://x/uploads/abc.png'],
+  ['photo', photoAddress],
 ];
 
 /** One request with the headers a browser (or an attacker's page) would send; the status and body. */
@@ -347,7 +354,7 @@ describe('local stand-in memory', { timeout: 60000 }, () => {
       const name = `Place ${n++}`;
       const sent = await json(
         'api/report',
-        form(REPORT.map(([k, v]): [string, string] => [k, k === 'locationName' ? name : v])),
+        form(report().map(([k, v]): [string, string] => [k, k === 'locationName' ? name : v])),
       );
       expect(sent.status).toBe(200);
       return name;
@@ -420,14 +427,103 @@ describe('local stand-in field reports', () => {
   });
 
   it("keeps a report whose fields are the app's, in order, and lists it", async () => {
-    expect((await json('api/report', form(REPORT))).status).toBe(200);
-    expect((await json('api/report', form([...REPORT].reverse()))).status).toBe(422);
+    expect((await json('api/report', form(report()))).status).toBe(200);
+    expect((await json('api/report', form([...report()].reverse()))).status).toBe(422);
     expect(
-      (await json('api/report', form(REPORT.map(([k, v]): [string, string] => [k, k === 'actualScore' ? '50' : v]))))
+      (await json('api/report', form(report().map(([k, v]): [string, string] => [k, k === 'actualScore' ? '50' : v]))))
         .status,
     ).toBe(422);
     const page = await (await fetch(new URL('dev/reports', base))).text();
     expect(page).toContain('sunset at London');
+  });
+});
+
+describe('local stand-in points and photo addresses', () => {
+  it.each([
+    ['north of the pole', { latitude: '90.01', longitude: '-0.13' }],
+    ['beyond the date line', { latitude: '51.51', longitude: '180.5' }],
+    ['not a number', { latitude: 'north', longitude: '-0.13' }],
+  ])('refuses a share of a point %s, as the forecasts do', async (_where, point) => {
+    expect((await shareOf({ ...point, date: '2026-12-19T09:00:00.000Z' })).status).toBe(422);
+    const forecast = await json(
+      `api/sunset?coords=${point.longitude},${point.latitude}&after=2026-12-19T14:00:00.000Z`,
+    );
+    expect(forecast.body).toEqual({ error: 'coords and after are required' });
+  });
+
+  it('takes a share at the edges of the Earth', async () => {
+    expect((await shareOf({ latitude: '-90.00', longitude: '180.00', date: '2026-12-19T09:00:00.000Z' })).status).toBe(
+      200,
+    );
+  });
+
+  it.each([
+    ['on another site, ending as an upload does', () => 'https://tracker.example/uploads/abc.png'],
+    ['on another site, with the address in its query', () => `https://tracker.example/?u=${ownPhoto}`],
+    ['with something after it', () => `${ownPhoto}?x=1`],
+    ['with a path that climbs out', () => `${new URL(base).origin}/uploads/../dev/reports`],
+    ['on its origin, outside its uploads', () => `${new URL(base).origin}/share/abc.png`],
+    ['relative', () => '/uploads/abc.png'],
+  ])(
+    "refuses a report whose photo is an address %s: only the stand-in's own upload addresses, whole",
+    async (_what, address) => {
+      expect((await json('api/report', form(report(address())))).status).toBe(422);
+    },
+  );
+});
+
+/** Opens an upload that declares `declaredBytes`, sends `sentBytes` of it and holds the rest back. */
+function heldUpload(declaredBytes: number, sentBytes: number) {
+  const { port } = new URL(base);
+  const boundary = 'XyZ';
+  const socket = connect(Number(port), '127.0.0.1');
+  const status = new Promise<string>((resolve) => {
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+      if (answer.includes('\r\n\r\n')) resolve(answer);
+    });
+    socket.on('close', () => resolve(answer));
+    socket.on('error', () => resolve(answer));
+  });
+  socket.write(
+    `POST /api/upload HTTP/1.1\r\nhost: localhost\r\ncontent-type: multipart/form-data; boundary=${boundary}\r\ncontent-length: ${declaredBytes}\r\n\r\n`,
+  );
+  socket.write(Buffer.alloc(sentBytes, 0x61));
+  return { socket, status, send: (bytes: number) => socket.write(Buffer.alloc(bytes, 0x61)) };
+}
+
+const until = async (check: () => boolean): Promise<void> => {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+};
+
+describe('local stand-in under uploads held open', { timeout: 60000 }, () => {
+  it('receives a few at once within a bound of bytes; the rest are told 503 and to try again, and it stays up', async () => {
+    const megabytes = 19 * 1024 * 1024;
+    const held = Array.from({ length: 30 }, () => heldUpload(megabytes, 1024));
+    try {
+      const answers = await Promise.all(held.slice(UPLOADS_AT_ONCE).map((h) => h.status));
+      for (const answer of answers) expect(answer).toMatch(/^HTTP\/1\.1 503 [^]*\r\nretry-after: 5\r\n/i);
+      await until(
+        () => bodiesInFlight().uploads === UPLOADS_AT_ONCE && bodiesInFlight().bytes === UPLOADS_AT_ONCE * 1024,
+      );
+      expect(bodiesInFlight()).toEqual({ uploads: UPLOADS_AT_ONCE, bytes: UPLOADS_AT_ONCE * 1024 });
+      // Those received send on: what they hold together stays within the bound, the one past it is refused.
+      const [first, second, third] = held;
+      first?.send(17 * 1024 * 1024);
+      second?.send(17 * 1024 * 1024);
+      await until(() => bodiesInFlight().bytes >= 34 * 1024 * 1024);
+      third?.send(17 * 1024 * 1024);
+      expect(await third?.status).toMatch(/^HTTP\/1\.1 503 /);
+      expect(bodiesInFlight().bytes).toBeLessThanOrEqual(BYTES_IN_FLIGHT_LIMIT);
+      expect(await alive()).toBe(200);
+    } finally {
+      for (const h of held) h.socket.destroy();
+    }
+    // Gone, they hold nothing, and an upload is taken again.
+    await until(() => bodiesInFlight().uploads === 0);
+    expect(bodiesInFlight()).toEqual({ uploads: 0, bytes: 0 });
+    expect((await json('api/upload', photo('image/jpeg', SIGNED.jpeg))).status).toBe(201);
   });
 });
 

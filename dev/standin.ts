@@ -1,6 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { forecastAnswer, parseCoords, qualityWord, sharedForecastAfter, syntheticPercentage } from './forecasts';
+import {
+  forecastAnswer,
+  onEarth,
+  parseCoords,
+  qualityWord,
+  sharedForecastAfter,
+  syntheticPercentage,
+} from './forecasts';
+import { SERVICE_PATHS } from './service_paths';
 import { nearestCity, searchCities, type City } from './gazetteer';
 
 // A stand-in for the app's outside services, for development and tests only: a Mapbox-compatible
@@ -20,8 +28,17 @@ function pagePolicy(site: StandInSite): string {
   return `default-src 'none'; img-src 'self' ${site.origin}; base-uri 'none'; form-action 'none'`;
 }
 
-export function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+export function sendJson(
+  response: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  response.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    ...headers,
+  });
   response.end(JSON.stringify(body));
 }
 
@@ -77,59 +94,108 @@ export const KEPT_UPLOADS = 10;
 export const KEPT_SHARES = 1000;
 export const KEPT_REPORTS = 100;
 
+/** Uploads received at once; one more is refused with 503 until one of them has ended. */
+export const UPLOADS_AT_ONCE = 4;
+/** The bytes of every body held while it is still being received; past it, 503. */
+export const BYTES_IN_FLIGHT_LIMIT = 48 * 1024 * 1024;
+/** What a 503 asks the client to wait before it tries again, in seconds. */
+const RETRY_AFTER_SECONDS = 5;
+
+/** What is being received now, over every body of every request. */
+const inFlight = { uploads: 0, bytes: 0 };
+
+/** The uploads and bytes being received now, for the tests that hold them to their limits. */
+export const bodiesInFlight = (): { readonly uploads: number; readonly bytes: number } => ({ ...inFlight });
+
 /** A request the stand-in refuses with a status, without going down. */
 export class BadRequest extends Error {
   constructor(
-    readonly status: 400 | 413 | 415,
+    readonly status: 400 | 413 | 415 | 503,
     message: string,
   ) {
     super(message);
   }
 }
 
-function readBody(request: IncomingMessage, limitBytes: number): Promise<Buffer> {
+/**
+ * The body, at most `limitBytes`. Everything received and not yet answered counts against
+ * `BYTES_IN_FLIGHT_LIMIT`, and an upload against `UPLOADS_AT_ONCE` as well, so bodies held open
+ * (slowly sent, or never finished) take a bounded amount of memory: past either, the request is
+ * refused with 503 and the rest of its body is read and dropped.
+ */
+function readBody(request: IncomingMessage, limitBytes: number, kind: 'form' | 'upload'): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let held = 0;
+    let countedUpload = false;
     let done = false;
+    const release = (): void => {
+      inFlight.bytes -= held;
+      held = 0;
+      if (countedUpload) inFlight.uploads--;
+      countedUpload = false;
+    };
     const fail = (error: Error): void => {
       if (done) return;
       done = true;
+      release();
+      chunks.length = 0;
       reject(error);
+      // Drain the rest so the answer can still be sent.
+      request.resume();
     };
+    if (kind === 'upload') {
+      if (inFlight.uploads >= UPLOADS_AT_ONCE) {
+        fail(new BadRequest(503, `${UPLOADS_AT_ONCE} uploads are being received already; try again shortly`));
+        return;
+      }
+      inFlight.uploads++;
+      countedUpload = true;
+    }
     const declared = Number(request.headers['content-length']);
     if (Number.isFinite(declared) && declared > limitBytes) {
       fail(new BadRequest(413, 'body too large'));
-      request.resume();
+      return;
+    }
+    if (Number.isFinite(declared) && inFlight.bytes + declared > BYTES_IN_FLIGHT_LIMIT) {
+      fail(new BadRequest(503, 'too much is being received already; try again shortly'));
       return;
     }
     request.on('data', (chunk: Buffer) => {
       if (done) return;
       size += chunk.length;
-      if (size > limitBytes) {
-        fail(new BadRequest(413, 'body too large'));
-        // Drain the rest so the answer can still be sent.
-        request.resume();
-      } else chunks.push(chunk);
+      if (size > limitBytes) fail(new BadRequest(413, 'body too large'));
+      else if (inFlight.bytes + chunk.length > BYTES_IN_FLIGHT_LIMIT)
+        fail(new BadRequest(503, 'too much is being received already; try again shortly'));
+      else {
+        chunks.push(chunk);
+        held += chunk.length;
+        inFlight.bytes += chunk.length;
+      }
     });
     request.on('end', () => {
       if (done) return;
       done = true;
-      resolve(Buffer.concat(chunks));
+      const body = Buffer.concat(chunks);
+      release();
+      resolve(body);
     });
-    request.on('aborted', () => fail(new BadRequest(400, 'body aborted')));
+    // A client that goes before the end of its body (the close comes after the end otherwise).
+    request.on('close', () => fail(new BadRequest(400, 'body aborted')));
     request.on('error', (error) => fail(error));
   });
 }
 
-/** Answers a refused request: 400 or 413 with the reason, unless the client has gone. */
+/** Answers a refused request: 400, 413, 415 or 503 with the reason, unless the client has gone. */
 export function sendRefusal(response: ServerResponse, error: unknown): void {
   const status = error instanceof BadRequest ? error.status : 400;
   if (response.headersSent || response.destroyed) {
     response.destroy();
     return;
   }
-  sendJson(response, status, { message: error instanceof Error ? error.message : 'bad request' });
+  const headers: Record<string, string> = status === 503 ? { 'retry-after': String(RETRY_AFTER_SECONDS) } : {};
+  sendJson(response, status, { message: error instanceof Error ? error.message : 'bad request' }, headers);
 }
 
 /** Runs an answer that needs the body; any failure on the way is answered, never thrown. */
@@ -137,9 +203,9 @@ function withBody(
   request: IncomingMessage,
   response: ServerResponse,
   answer: (body: Buffer) => void,
-  limitBytes = FORM_BODY_LIMIT_BYTES,
+  kind: 'form' | 'upload' = 'form',
 ): void {
-  readBody(request, limitBytes)
+  readBody(request, kind === 'upload' ? BODY_LIMIT_BYTES : FORM_BODY_LIMIT_BYTES, kind)
     .then(answer)
     .catch((error: unknown) => sendRefusal(response, error));
 }
@@ -269,8 +335,25 @@ const REPORT_FIELDS = [
   'photo',
 ];
 
+/** The address an upload is served at: always on the stand-in's own origin, whatever the Host said. */
+function uploadAddress(name: string, site: StandInSite): string {
+  return new URL(`uploads/${name}`, site.origin).toString();
+}
+
+const UPLOAD_NAME = /^[\w-]+\.[a-z0-9]+$/;
+
+/**
+ * Whether `address` is, whole, one of the addresses the stand-in serves its uploads at: its own
+ * origin, /uploads/, a name of the form it gives. A report's photo is shown on the stand-in's own
+ * page, which must load nothing from elsewhere.
+ */
+function isUploadAddress(address: string, site: StandInSite): boolean {
+  const name = address.startsWith(`${site.origin}/uploads/`) ? address.slice(site.origin.length + 9) : '';
+  return UPLOAD_NAME.test(name) && uploadAddress(name, site) === address;
+}
+
 /** Why a report's fields are not what the app sends, or undefined. */
-export function reportProblem(fields: readonly [string, string][]): string | undefined {
+export function reportProblem(fields: readonly [string, string][], site: StandInSite): string | undefined {
   const names = fields.map(([name]) => name);
   if (names.join(',') !== REPORT_FIELDS.join(',')) return `fields must be ${REPORT_FIELDS.join(', ')}, in this order`;
   const value = Object.fromEntries(fields);
@@ -280,7 +363,7 @@ export function reportProblem(fields: readonly [string, string][]): string | und
     if (!decimal.test(value[name] ?? '')) return `${name} must be a decimal number such as 62.0`;
   }
   if (value.type !== 'sunrise' && value.type !== 'sunset') return 'type must be sunrise or sunset';
-  if (!/\/uploads\/[\w-]+\.[a-z0-9]+$/.test(value.photo ?? '')) return 'photo must be the address of an upload';
+  if (!isUploadAddress(value.photo ?? '', site)) return "photo must be the address of one of this stand-in's uploads";
   return undefined;
 }
 
@@ -349,12 +432,8 @@ const service: Handler = (request, response, url, site) => {
         date: form.get('date') ?? '',
         location: form.get('location') ?? '',
       };
-      if (
-        !Number.isFinite(share.latitude) ||
-        !Number.isFinite(share.longitude) ||
-        instantOf(share.date) === undefined
-      ) {
-        sendJson(response, 422, { message: 'latitude, longitude and date are required' });
+      if (!onEarth(share.latitude, share.longitude) || instantOf(share.date) === undefined) {
+        sendJson(response, 422, { message: 'latitude, longitude (a point on Earth) and date are required' });
         return;
       }
       const shareIdentifier = randomBytes(6).toString('base64url');
@@ -398,9 +477,9 @@ const service: Handler = (request, response, url, site) => {
         const name = `${randomBytes(6).toString('base64url')}.${extension}`;
         keepLatest(uploads, name, { ...part, contentType }, KEPT_UPLOADS);
         // The stand-in's own address: a Host header is whatever the client wrote.
-        sendJson(response, 201, { url: new URL(`uploads/${name}`, site.origin).toString() });
+        sendJson(response, 201, { url: uploadAddress(name, site) });
       },
-      BODY_LIMIT_BYTES,
+      'upload',
     );
     return true;
   }
@@ -422,7 +501,7 @@ const service: Handler = (request, response, url, site) => {
   if (method === 'POST' && path === '/api/report') {
     withBody(request, response, (body) => {
       const fields = [...new URLSearchParams(body.toString('utf8'))];
-      const problem = reportProblem(fields);
+      const problem = reportProblem(fields, site);
       if (problem !== undefined) {
         sendJson(response, 422, { message: problem });
         return;
@@ -525,6 +604,8 @@ const handlers: Handler[] = [geocoding, service, devHeartbeat];
 export function handleStandIn(request: IncomingMessage, response: ServerResponse, site: StandInSite): boolean {
   try {
     const url = new URL(request.url ?? '/', 'http://stand-in');
+    // Nothing outside the services' paths, which the service worker leaves to the network.
+    if (!SERVICE_PATHS.some((prefix) => url.pathname.startsWith(prefix))) return false;
     return handlers.some((h) => h(request, response, url, site));
   } catch (error) {
     sendRefusal(response, error);

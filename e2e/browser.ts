@@ -177,6 +177,48 @@ export async function appStarted(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The browser's orientation interface as a journey needs it, whichever Chromium runs it: one that
+ * asks before it hands out headings (as Safari's does, and newer Chromium's), answering `answer`, or
+ * one that asks nothing (older Chromium, Android's WebView). For `openApp`'s `before`.
+ */
+export function emulateOrientationPermission(answer: 'granted' | 'denied' | 'none') {
+  return (page: Page) =>
+    page.addInitScript((answer) => {
+      if (typeof DeviceOrientationEvent === 'undefined') return;
+      const events = DeviceOrientationEvent as unknown as { requestPermission?: unknown };
+      if (answer === 'none') {
+        delete events.requestPermission;
+        return;
+      }
+      Object.defineProperty(DeviceOrientationEvent, 'requestPermission', {
+        configurable: true,
+        writable: true,
+        value: () => Promise.resolve(answer),
+      });
+    }, answer);
+}
+
+/**
+ * Takes the browser offline as a device loses its network: nothing reaches the server, whoever asks
+ * (the page or its worker), and every page of the context reads `navigator.onLine` false and hears
+ * "offline". Chromium's own offline emulation does not reach `navigator.onLine` in every version (not
+ * in 150, for a page its worker serves), so the page is told as a browser tells it.
+ */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  const offline = (): void => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  };
+  await context.addInitScript(offline);
+  for (const page of context.pages())
+    await page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+      window.dispatchEvent(new Event('offline'));
+    });
+}
+
 /** Waits up to 10 s for the value to match, as a person would wait for the screen. */
 export function eventually<T>(read: () => Promise<T> | T) {
   return expect.poll(read, { timeout: 10000, interval: 100 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startServer } from '../dev/serve';
-import { LONDON, appStarted, eventually, openApp, sharedChromium } from './browser';
+import { LONDON, appStarted, eventually, goOffline, openApp, sharedChromium } from './browser';
 
 const chromium = sharedChromium();
 
@@ -35,9 +35,7 @@ describe('without network', () => {
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
     await eventually(() => keptAndServing(page)).toBe(1);
 
-    await context.setOffline(true);
-    // Nothing reaches the server, whoever asks: the page or the worker.
-    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await goOffline(context);
     await page.reload();
     await eventually(() => page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise8:03 AM129° SE');
     // Named from the places kept on the device, as the place search cannot be asked.

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LONDON, axeViolations, defaultThemeColours, eventually, openApp, sharedChromium } from './browser';
+import {
+  LONDON,
+  axeViolations,
+  defaultThemeColours,
+  emulateOrientationPermission,
+  eventually,
+  openApp,
+  sharedChromium,
+} from './browser';
 
 const chromium = sharedChromium();
 const granted = { geolocation: LONDON, permissions: ['geolocation'] };
@@ -19,7 +27,12 @@ describe('where the light comes from, in a browser', () => {
   it.each(['light', 'dark'] as const)(
     'in the %s theme the sun path and the moon come under the rows, the compass opens from the chart, and both pass axe',
     async (colorScheme) => {
-      const { context, page } = await openApp(chromium(), { ...granted, colorScheme, now: '2026-06-21T09:00:00Z' });
+      const { context, page } = await openApp(chromium(), {
+        ...granted,
+        colorScheme,
+        now: '2026-06-21T09:00:00Z',
+        before: emulateOrientationPermission('denied'),
+      });
       await eventually(() => page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise4:44 AM49° NE');
       const chart = page.getByRole('img', { name: /^Sun path, highest 62° at 1:03 PM/ });
       await chart.waitFor();
@@ -40,8 +53,8 @@ describe('where the light comes from, in a browser', () => {
       await chart.click();
       await page.getByTestId('compass-page').waitFor();
       expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Sun directions');
-      // Chromium asks before it hands out the orientation, and only on the user's tap; without
-      // the sensor permission it refuses, and the rose stays north-up.
+      // A browser that asks before it hands out the orientation asks only on the user's tap; refused,
+      // the rose stays north-up.
       await page.getByRole('button', { name: 'Turn with my phone' }).click();
       await eventually(() => page.getByTestId('compass-status').textContent()).toBe(
         'Compass access was not allowed, so north stays at the top.',
@@ -60,25 +73,35 @@ describe('where the light comes from, in a browser', () => {
     },
   );
 
-  it('with the sensors allowed, a desktop without a compass stays north-up; a reporting compass turns the rose', async () => {
-    const { context, page } = await openApp(chromium(), {
-      geolocation: LONDON,
-      permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
-      now: '2026-06-21T09:00:00Z',
-    });
-    await page.getByRole('button', { name: 'Compass view' }).click();
-    await page.getByTestId('compass-page').waitFor();
-    await page.getByRole('button', { name: 'Turn with my phone' }).click();
-    await eventually(() => page.getByTestId('compass-status').textContent()).toBe(
-      'No compass on this device, so north stays at the top.',
-    );
-    await page.evaluate(() =>
-      window.dispatchEvent(Object.assign(new Event('deviceorientationabsolute'), { alpha: 270, absolute: true })),
-    );
-    await eventually(() => page.getByTestId('compass-status').textContent()).toBe('The rose turns with your phone.');
-    expect(await page.getByTestId('compass-dial').getAttribute('transform')).toBe('rotate(-90)');
-    await context.close();
-  });
+  it.each([
+    ['a browser that asks first, allowed', 'granted'],
+    ['a browser that asks nothing', 'none'],
+  ] as const)(
+    'in %s, a desktop without a compass stays north-up; a reporting compass turns the rose',
+    async (_browser, answer) => {
+      const { context, page } = await openApp(chromium(), {
+        geolocation: LONDON,
+        permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
+        now: '2026-06-21T09:00:00Z',
+        before: emulateOrientationPermission(answer),
+      });
+      await page.getByRole('button', { name: 'Compass view' }).click();
+      await page.getByTestId('compass-page').waitFor();
+      const ask = page.getByRole('button', { name: 'Turn with my phone' });
+      // Only where the browser asks is there anything to tap.
+      if (answer === 'granted') await ask.click();
+      else expect(await ask.count()).toBe(0);
+      await eventually(() => page.getByTestId('compass-status').textContent()).toBe(
+        'No compass on this device, so north stays at the top.',
+      );
+      await page.evaluate(() =>
+        window.dispatchEvent(Object.assign(new Event('deviceorientationabsolute'), { alpha: 270, absolute: true })),
+      );
+      await eventually(() => page.getByTestId('compass-status').textContent()).toBe('The rose turns with your phone.');
+      expect(await page.getByTestId('compass-dial').getAttribute('transform')).toBe('rotate(-90)');
+      await context.close();
+    },
+  );
 
   it('at a 200 % font size in German the chart grows with the text, and nothing on it or the compass page runs off the side', async () => {
     const { context, page } = await openApp(chromium(), {

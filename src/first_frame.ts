@@ -4,7 +4,7 @@ import './ui/first_screen.css';
 import { firstFrameServices, startFailureServices } from './platform/first_frame_platform';
 import { bundledTranslations } from './start/l10n_assets';
 import { drawFirstFrame } from './ui/draw_first_frame';
-import { showStartFailure } from './ui/start_failure';
+import { startApp } from './ui/start_failure';
 
 // The page's entry. Where it can, it draws the home shell's first frame with the day's rows itself,
 // before the app's framework has started (the calculator and one formatter are small, the framework
@@ -25,13 +25,16 @@ async function firstFrame(): Promise<boolean> {
 /** Once the frame being drawn has been painted: its callbacks run before the paint, a task after it. */
 const painted = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-/** The app's module did not load or failed as it started: the page says so and offers a reload. */
-function startFailed(error: unknown): void {
-  console.error('the app could not start:', error);
-  void showStartFailure(document, {
+/**
+ * Starts the app's module; should it not load, fail as it starts or not answer in its wait, the page
+ * says so and offers a reload.
+ */
+function start(): Promise<unknown> {
+  return startApp(() => import('./main'), document, {
     ...startFailureServices(),
     translations: bundledTranslations,
     reload: () => window.location.reload(),
+    report: (error) => console.error('the app could not start:', error),
   });
 }
 
@@ -40,5 +43,4 @@ function startFailed(error: unknown): void {
 void firstFrame()
   .catch(() => false)
   .then((drawn) => (drawn ? painted() : undefined))
-  .then(() => import('./main'))
-  .catch(startFailed);
+  .then(start);

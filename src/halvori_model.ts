@@ -8,8 +8,8 @@ import type { Platform } from './platform/platform';
 import type { PreferenceStore } from './platform/preferences';
 import { FETCHING_LOCATION, REQUEST_TIMEOUT_MS, UNNAMED_LOCATION, UNNAMED_SELECTED_LOCATION } from './const';
 import { PlaceBook } from './places/place_book';
-import { coordinatesText } from './places/coordinates';
-import { placeKey } from './places/place_list';
+import { coordinatesText, type Coordinates } from './places/coordinates';
+import { samePlace } from './places/place_list';
 import { placeZoneAt, type ZoneLookup } from './places/place_zone';
 import { Prefs, type CoordinatePair } from './preference_registry';
 import { countStart } from './start/review_counter';
@@ -74,8 +74,8 @@ export class HalvoriModel {
   private _placeClock = false;
   private placeClockRead: Promise<void> | undefined;
   private placeClockChosen = false;
-  /** The zone of the last picked place shown, by its place key. */
-  private placeZoneFound: { readonly key: string; readonly zone: PlaceZone } | undefined;
+  /** The zone of the last picked place shown, and where that place is. */
+  private placeZoneFound: { readonly at: Coordinates; readonly zone: PlaceZone } | undefined;
   private zoneLookups = 0;
   /** The last name the device position had, for its clock when the device zone names no city. */
   private deviceName: string | undefined;
@@ -153,8 +153,8 @@ export class HalvoriModel {
   get placeZone(): PlaceZone | undefined {
     if (!this._showsPickedPlace || this._uiLatitude === undefined || this._uiLongitude === undefined) return undefined;
     const found = this.placeZoneFound;
-    const key = placeKey({ latitude: this._uiLatitude, longitude: this._uiLongitude });
-    return found?.key === key ? found.zone : 'pending';
+    const shown = { latitude: this._uiLatitude, longitude: this._uiLongitude };
+    return found !== undefined && samePlace(found.at, shown) ? found.zone : 'pending';
   }
 
   /**
@@ -316,10 +316,10 @@ export class HalvoriModel {
 
   /** Finds the picked place's zone, once per place; times move to its clock when that is chosen. */
   private lookUpPlaceZone(latitude: number, longitude: number): void {
-    const key = placeKey({ latitude, longitude });
+    const at = { latitude, longitude };
     const found = this.placeZoneFound;
-    if (found?.key === key && found.zone !== 'unknown') return;
-    this.placeZoneFound = { key, zone: 'pending' };
+    if (found !== undefined && samePlace(found.at, at) && found.zone !== 'unknown') return;
+    this.placeZoneFound = { at, zone: 'pending' };
     const lookup = ++this.zoneLookups;
     const { zoneLookup, log, trap, clock } = this.services;
     // The zone table is a download on the web: it gets the time any request gets.
@@ -335,7 +335,7 @@ export class HalvoriModel {
     trap.unawaited(
       work.then((zone) => {
         if (lookup !== this.zoneLookups) return;
-        this.placeZoneFound = { key, zone: zone ?? 'unknown' };
+        this.placeZoneFound = { at, zone: zone ?? 'unknown' };
         if (this.placeZone === undefined || this.placeZone === 'pending') return;
         if (this._uiLatitude !== undefined && this._uiLongitude !== undefined)
           this.refreshTimes(this._uiLatitude, this._uiLongitude);

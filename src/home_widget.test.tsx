@@ -41,6 +41,20 @@ describe('home shell', () => {
     ).toHaveLength(1);
   });
 
+  it('a lifecycle that cannot be followed takes down neither the Times tab nor the Notifications tab', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.lifecycle.subscribe = () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'query')");
+    };
+    device.platform.device.queries = 'throwing';
+    device.platform.http.responder = () => jsonResponse({}, 204);
+    renderScreen(<HomeWidget />, device);
+    await waitFor(() => expect(screen.getAllByTestId('event-row')).toHaveLength(7));
+    fireEvent.click(screen.getByRole('tab', { name: 'Notifications' }));
+    expect(await screen.findByRole('switch', { name: 'Sunset reminder' })).toBeTruthy();
+    expect(device.platform.crashReporter.errors).toEqual([]);
+  });
+
   it('with the permission denied names the app bar "Error" and offers the settings', async () => {
     const device = modelOnDevice({ now: '2026-12-19T18:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     device.platform.device.status = 'denied';
@@ -222,6 +236,20 @@ describe('home shell', () => {
     await act(settle);
     expect(device.model.places.savedPlaces).toEqual([]);
     expect(screen.getByRole('button', { name: 'Save place' })).toBeTruthy();
+  });
+
+  it("the app bar's star with the saved places full says so and drops none of them", async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['de-DE'] });
+    const full = Array.from({ length: 100 }, (_, i) => ({ name: `Ort ${i}`, latitude: i / 10, longitude: 1 }));
+    await device.platform.preferences.setString('savedPlaces', JSON.stringify({ version: 1, places: full }));
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ort speichern' }));
+    await act(settle);
+    expect(
+      await screen.findByText('Du kannst bis zu 100 Orte speichern. Entferne einen, um Platz zu schaffen.'),
+    ).toBeTruthy();
+    expect(device.model.places.savedPlaces.map((p) => p.name)).toEqual(full.map((p) => p.name));
   });
 });
 

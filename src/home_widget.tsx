@@ -13,6 +13,7 @@ import { PUSHED_ROUTE } from './const';
 import { ICONS, Icon } from './ui/icons';
 import { FETCHING_LOCATION, UNNAMED_LOCATION, UNNAMED_SELECTED_LOCATION, type HalvoriModel } from './halvori_model';
 import { coordinatesText } from './places/coordinates';
+import { MAX_PLACES } from './places/place_list';
 import { pickedDate } from './time/times_rules';
 import { focusOn, type ForecastFocus } from './times/forecast_focus';
 import { ScreenBoundary } from './ui/screen_boundary';
@@ -103,13 +104,19 @@ function saveName(model: HalvoriModel, latitude: number, longitude: number): str
 function PlaceStar({ model }: { model: HalvoriModel }) {
   const { l10n } = useL10n();
   const { trap } = useServices();
+  const notices = useNoticeBoard();
   const places = usePlaceBook(model.places);
   const { uiLatitude: latitude, uiLongitude: longitude } = model;
   if (latitude === undefined || longitude === undefined) return null;
   const saved = places.isSaved({ latitude, longitude });
   const toggle = (): void => {
     if (saved) trap.unawaited(places.remove('saved', { latitude, longitude }));
-    else trap.unawaited(places.save({ name: saveName(model, latitude, longitude), latitude, longitude }));
+    else
+      trap.unawaited(
+        places.save({ name: saveName(model, latitude, longitude), latitude, longitude }).then((outcome) => {
+          if (outcome === 'full') notices.post('places.full', { count: MAX_PLACES });
+        }),
+      );
   };
   return (
     <button
@@ -248,9 +255,9 @@ export function HomeWidget() {
       trap.unawaited(
         import('./notification_handler').then((m) => {
           if (disposed) return;
-          const { localNotifications: scheduler, lifecycle, clock } = platform;
+          const { localNotifications: scheduler, lifecycle, clock, log } = platform;
           stopWatching = m.watchNotifyRight(
-            { scheduler, lifecycle, clock, onError: (e) => trap.handle(e) },
+            { scheduler, lifecycle, clock, log, onError: (e) => trap.handle(e) },
             async () => {
               const n = await notifications();
               await Promise.all([n.scheduleStoredPrefNotifications(), n.scheduleStoredForecastNotifications()]);
@@ -358,7 +365,11 @@ export function HomeWidget() {
         <StorageNotice message={l10n.t('errors.storage')} onClose={() => setStorageNotice('closed')} />
       )}
       {notice !== undefined && (
-        <NoticeSnackbar key={notice} message={l10n.t(notice)} onClose={() => notices.dismiss(notice)} />
+        <NoticeSnackbar
+          key={notice.key}
+          message={l10n.t(notice.key, notice.parameters)}
+          onClose={() => notices.dismiss(notice)}
+        />
       )}
       {optionsOpen && (
         <LocationOptionsDialog model={instance} onClose={() => setOptionsOpen(false)} onPick={presentLocationPicker} />

@@ -7,8 +7,11 @@ import { SplashWidget } from './splash_widget';
 import { ENGLISH_TEXT, bundledTranslations } from './start/l10n_assets';
 import { createPlatform, UnusableBuildError, type ChosenPlatform } from './platform/create_platform';
 import { WebService } from './forecasts/web_service';
+import { startAbandoned } from './ui/start_failure';
 
 async function main(): Promise<void> {
+  // The page has said the app could not start, with a reload: it does not start beneath that.
+  if (startAbandoned()) return;
   performance.mark('hv:script');
   // Loaded by the first frame already, unless that gave up before it.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');

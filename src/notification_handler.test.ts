@@ -74,6 +74,19 @@ describe('reminder runs', () => {
     expect(platform.crashReporter.lines.filter((l) => l === 'scheduleNotification')).toHaveLength(56);
   });
 
+  it('schedule from the switches as stored when the run starts, though another tab changed them since this one did', async () => {
+    const { platform, handler } = device({ now: '2026-06-21T02:00:00Z' });
+    const other = createMemoryPlatform({ tabOf: platform.store });
+    await turnOn(platform, 'HVNotificationSunrise', 'HVNotificationSunset');
+    await other.preferences.setBool('HVNotificationSunset', false);
+    await other.preferences.setBool('HVNotificationGoldenHourEvening', true);
+    await handler.schedulePrefNotifications(LONDON.latitude, LONDON.longitude);
+    const kinds = new Set(platform.localNotifications.scheduled.map((n) => n.id % 10));
+    // Sunrise (1) and the evening golden hour (2), a week of each; no sunset (3).
+    expect([...kinds].sort()).toEqual([1, 2]);
+    expect(platform.localNotifications.scheduled).toHaveLength(14);
+  });
+
   it('with all switches off cancels every pending notification but the forecast alerts, and schedules nothing', async () => {
     const { platform, handler } = device({ now: '2026-06-21T02:00:00Z' });
     await turnOn(platform, ...ALL_REMINDERS);
@@ -275,7 +288,13 @@ describe('while notifications are not allowed (Android refuses to schedule)', ()
     scheduler.permission = 'prompt';
     let runs = 0;
     const stop = watchNotifyRight(
-      { scheduler, lifecycle: platform.lifecycle, clock: platform.clock, onError: (e) => errors.push(e) },
+      {
+        scheduler,
+        lifecycle: platform.lifecycle,
+        clock: platform.clock,
+        log: platform.log,
+        onError: (e) => errors.push(e),
+      },
       () => Promise.resolve(void runs++),
     );
     await settle();

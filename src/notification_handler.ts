@@ -17,7 +17,7 @@ import {
   type NotifyPermission,
   type PendingNotification,
 } from './platform/notifications';
-import type { AppLifecycle } from './platform/lifecycle';
+import { followLifecycle, type AppLifecycle } from './platform/lifecycle';
 import type { PreferenceStore } from './platform/preferences';
 import { Prefs, type Preference } from './preference_registry';
 import { relativePhrase } from './notifications/relative_time';
@@ -649,6 +649,7 @@ export function watchNotifyRight(
     readonly scheduler: LocalNotificationScheduler;
     readonly lifecycle: AppLifecycle;
     readonly clock: Clock;
+    readonly log: DebugLog;
     readonly onError: (error: unknown) => void;
   },
   onAllowed: () => Promise<void>,
@@ -673,9 +674,14 @@ export function watchNotifyRight(
     reading = reading.then(read).catch(s.onError);
   };
   readNow();
-  const unsubscribeLifecycle = s.lifecycle.subscribe((state) => {
-    if (state === 'resumed') readNow();
-  });
+  // A lifecycle that cannot be followed leaves the permission's own change events.
+  const unsubscribeLifecycle = followLifecycle(
+    s.lifecycle,
+    (state) => {
+      if (state === 'resumed') readNow();
+    },
+    (error) => s.log.print(`watchNotifyRight: lifecycle not followed: ${String(error)}`),
+  );
   const unsubscribePermission = s.scheduler.onPermissionChange(readNow);
   return () => {
     stopped = true;

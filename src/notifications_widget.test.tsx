@@ -7,7 +7,7 @@ import NotificationsWidget from './notifications_widget';
 import { PRESENTATION, reminderId } from './notification_handler';
 import { FakeLocalNotifications } from './platform/capacitor/android_fakes';
 import { CapacitorLocalNotifications } from './platform/capacitor/local_notifications';
-import type { MemoryPlatform } from './platform/memory/memory_platform';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/memory_platform';
 import { renderScreen } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';
 
@@ -40,6 +40,20 @@ describe('Notifications screen', () => {
       expect(switchOf(name).checked).toBe(false);
     expect(screen.getByText('1 hour before')).toBeTruthy();
     expect(screen.queryByText('Alert me when the forecast reaches')).toBeNull();
+  });
+
+  it('a switch another tab turned shows as stored now, and a switch turned here keeps it', async () => {
+    const device = await notifications(storePosition);
+    const other = createMemoryPlatform({ tabOf: device.platform.store });
+    await act(() => other.preferences.setBool('HVNotificationSunrise', true));
+    await act(settle);
+    expect(switchOf('Sunrise reminder').checked).toBe(true);
+    fireEvent.click(switchOf('Sunset reminder'));
+    await act(settle);
+    // The run of this tab schedules both kinds: the other tab's sunrise is read as stored.
+    expect(new Set([...device.platform.localNotifications.pending.keys()].map((id) => id % 10))).toEqual(
+      new Set([1, 3]),
+    );
   });
 
   it('turning on a reminder asks once for the right to notify, stores the switch and schedules the week', async () => {

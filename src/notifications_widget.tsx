@@ -23,6 +23,8 @@ import { useNavigator } from './ui/navigation';
 import { DEFAULT_THRESHOLD, NotificationHandler, remindersUntil, watchNotifyRight } from './notification_handler';
 import { readTaskState } from './notifications/background_plan';
 import { DEFAULT_MINUTES_BEFORE, Prefs } from './preference_registry';
+import type { DebugLog } from './platform/crash_reporter';
+import { followLifecycle } from './platform/lifecycle';
 import type { NotifyPermission } from './platform/notifications';
 import type { PreferenceStore } from './platform/preferences';
 import ReminderOffsetWidget, { offsetLabelKey } from './reminder_offset_widget';
@@ -215,6 +217,10 @@ function percentText(value: number, locale: string): string {
   return format.format(Math.round(value) / 100);
 }
 
+/** Where the platform cannot say when the app comes back, the screen reads what it shows once. */
+const notFollowed = (log: DebugLog) => (error: unknown) =>
+  log.print(`notifications: lifecycle not followed: ${String(error)}`);
+
 /** The Notifications tab: four reminders, their offset, and the sunrise and sunset forecast alerts. */
 export default function NotificationsWidget() {
   const services = useServices();
@@ -229,7 +235,7 @@ export default function NotificationsWidget() {
   const [exact, setExact] = useState<'granted' | 'denied' | undefined>(undefined);
   // The background task: how far its plan reaches, or that it cannot be reached.
   const [task, setTask] = useState<{ until: Temporal.PlainDate | undefined } | 'unavailable' | undefined>(undefined);
-  const { preferences, lifecycle, clock, backgroundTask } = platform;
+  const { preferences, lifecycle, clock, backgroundTask, log } = platform;
   const scheduler = platform.localNotifications;
 
   const refreshUntil = useCallback(async (): Promise<void> => {
@@ -269,6 +275,25 @@ export default function NotificationsWidget() {
     };
   }, [preferences, scheduler, trap, refreshUntil]);
 
+  // Another tab changed a setting: the screen shows what is stored now.
+  useEffect(() => {
+    let shown = true;
+    const keys = [...SWITCHES, 'minutesBefore', 'sunriseThreshold', 'sunsetThreshold'] as const;
+    const stop = preferences.onChangedElsewhere(
+      keys.flatMap((key) => Prefs[key].keys),
+      () =>
+        trap.unawaited(
+          getSharedPrefs(preferences).then((stored) => {
+            if (shown) setSettings(stored);
+          }),
+        ),
+    );
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [preferences, trap]);
+
   // The user allows or blocks notifications elsewhere (the system's settings, the browser's site
   // settings) and comes back: the warning follows the right as it is now.
   useEffect(() => {
@@ -282,25 +307,29 @@ export default function NotificationsWidget() {
       );
       if (shown) setPermission(status);
     };
-    const unsubscribeLifecycle = lifecycle.subscribe((state) => {
-      if (state === 'resumed') trap.unawaited(read());
-    });
+    const unsubscribeLifecycle = followLifecycle(
+      lifecycle,
+      (state) => {
+        if (state === 'resumed') trap.unawaited(read());
+      },
+      notFollowed(log),
+    );
     const unsubscribePermission = scheduler.onPermissionChange(() => trap.unawaited(read()));
     return () => {
       shown = false;
       unsubscribeLifecycle();
       unsubscribePermission();
     };
-  }, [scheduler, lifecycle, clock, trap]);
+  }, [scheduler, lifecycle, clock, trap, log]);
 
   // Allowed at last (the prompt's answer, the system's settings): the week that Android refused
   // is made now, and the screen says until when.
   useEffect(
     () =>
-      watchNotifyRight({ scheduler, lifecycle, clock, onError: (e) => trap.handle(e) }, () =>
+      watchNotifyRight({ scheduler, lifecycle, clock, log, onError: (e) => trap.handle(e) }, () =>
         handler.scheduleStoredPrefNotifications().then(refreshUntil),
       ),
-    [scheduler, lifecycle, clock, trap, handler, refreshUntil],
+    [scheduler, lifecycle, clock, log, trap, handler, refreshUntil],
   );
 
   // Android 12+ may refuse exact alarms; asked again on each return, as the user may come back
@@ -319,14 +348,18 @@ export default function NotificationsWidget() {
       await refreshUntil();
     };
     trap.unawaited(read());
-    const unsubscribe = lifecycle.subscribe((state) => {
-      if (state === 'resumed') trap.unawaited(read());
-    });
+    const unsubscribe = followLifecycle(
+      lifecycle,
+      (state) => {
+        if (state === 'resumed') trap.unawaited(read());
+      },
+      notFollowed(log),
+    );
     return () => {
       shown = false;
       unsubscribe();
     };
-  }, [scheduler, lifecycle, handler, trap, refreshUntil]);
+  }, [scheduler, lifecycle, handler, trap, refreshUntil, log]);
 
   /**
    * Turning on the first reminder or alert asks for the right to notify, after the choice is stored:

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import SearchPage, { SEARCH_DEBOUNCE_MS } from './search_page';
 import { REQUEST_TIMEOUT_MS } from './const';
+import { createMemoryPlatform } from './platform/memory/memory_platform';
 import { renderScreen } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';
 
@@ -177,6 +178,35 @@ describe('saved and recent places in the place search', () => {
     expect(model.places.savedPlaces.map((p) => p.name)).toEqual(['Tokyo, Japan']);
     // Saved places stay out of the recent list, though the pick is remembered.
     expect(model.places.recentPlaces).toEqual([]);
+  });
+
+  it('starring a result with the saved list full says so and keeps every saved place', async () => {
+    const full = Array.from({ length: 100 }, (_, i) => ({ name: `Place ${i}`, latitude: i / 10, longitude: 1 }));
+    const { type, platform } = await searchPage({ savedPlaces: storedList(full) });
+    const stored = platform.store.entries.get('savedPlaces');
+    await type('Tokyo');
+    fireEvent.click(screen.getByRole('button', { name: 'Save place' }));
+    await act(settle);
+    expect(screen.getByText('You can save up to 100 places. Remove one to make room.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save place' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(platform.store.entries.get('savedPlaces')).toBe(stored);
+  });
+
+  it('a place another tab saves shows in the saved places without a reload', async () => {
+    const { platform } = await searchPage();
+    const other = createMemoryPlatform({ tabOf: platform.store });
+    await act(() =>
+      other.preferences.setString(
+        'savedPlaces',
+        JSON.stringify({
+          version: 1,
+          places: [{ name: 'Toledo, Spain', latitude: TOLEDO.latitude, longitude: TOLEDO.longitude }],
+        }),
+      ),
+    );
+    await act(settle);
+    expect(within(screen.getByTestId('saved-places')).getByRole('button', { name: 'Toledo, Spain' })).toBeTruthy();
   });
 
   it('an unreadable stored list shows the empty page with its hint, and the stored text stays', async () => {

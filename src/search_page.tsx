@@ -26,8 +26,8 @@ import { withTimeout, type TimerHandle } from './platform/clock';
 import type { Place } from './platform/location';
 import { coordinatesText, type Coordinates } from './places/coordinates';
 import { parseCoordinates } from './places/typed_coordinates';
-import type { PlaceListName, Removal } from './places/place_book';
-import { placeKey, type StoredPlace } from './places/place_list';
+import type { PlaceListName, Removal, SaveOutcome } from './places/place_book';
+import { MAX_PLACES, pointKey, type StoredPlace } from './places/place_list';
 import { REQUEST_TIMEOUT_MS } from './const';
 
 /** Quiet time after the last keystroke before the place search is asked. */
@@ -44,6 +44,9 @@ type Search =
   | { readonly kind: 'failed'; readonly query: string };
 
 const IDLE: Search = { kind: 'idle' };
+
+/** What the page's notice says: a place taken off a list (with its undo), or a saved list that is full. */
+type SearchNotice = { readonly kind: 'removed'; readonly removal: Removal } | { readonly kind: 'full' };
 
 /** The texts for a number of results, by the language's plural category. */
 const RESULT_COUNT = {
@@ -108,9 +111,11 @@ export default function SearchPage() {
   const [search, setSearch] = useState<Search>(IDLE);
   // A typed point's place name, once reverse geocoding has one.
   const [pointName, setPointName] = useState<{ readonly key: string; readonly name: string } | undefined>(undefined);
-  // The last removal, kept through the notice's closing so its text does not go blank on the way out.
-  const [removal, setRemoval] = useState<{ readonly done: Removal; readonly open: boolean } | undefined>(undefined);
-  const closeRemoval = (): void => setRemoval((r) => (r === undefined ? r : { ...r, open: false }));
+  // The last notice (a removal, with its undo, or a full list), kept through its closing so its text
+  // does not go blank on the way out.
+  const [notice, setNotice] = useState<{ readonly said: SearchNotice; readonly open: boolean } | undefined>(undefined);
+  const closeNotice = (): void => setNotice((n) => (n === undefined ? n : { ...n, open: false }));
+  const say = (said: SearchNotice): void => setNotice({ said, open: true });
   const timer = useRef<TimerHandle | undefined>(undefined);
   const latestSearch = useRef(0);
 
@@ -155,7 +160,7 @@ export default function SearchPage() {
       platform.log.print(`place name failed: ${String(error)}`);
       return;
     }
-    if (id === latestSearch.current && locality !== undefined) setPointName({ key: placeKey(point), name: locality });
+    if (id === latestSearch.current && locality !== undefined) setPointName({ key: pointKey(point), name: locality });
   };
 
   const onChange = (value: string): void => {
@@ -186,8 +191,17 @@ export default function SearchPage() {
 
   const remove = (list: PlaceListName, place: StoredPlace): void => {
     trap.unawaited(
-      places.remove(list, place).then((done) => {
-        if (done !== undefined) setRemoval({ done, open: true });
+      places.remove(list, place).then((removal) => {
+        if (removal !== undefined) say({ kind: 'removed', removal });
+      }),
+    );
+  };
+
+  /** Saves, or puts back, a place; a full list says so. */
+  const keep = (saving: Promise<SaveOutcome>): void => {
+    trap.unawaited(
+      saving.then((outcome) => {
+        if (outcome === 'full') say({ kind: 'full' });
       }),
     );
   };
@@ -199,7 +213,7 @@ export default function SearchPage() {
         edge="end"
         aria-label={l10n.t(saved ? 'places.unsave' : 'places.save')}
         aria-describedby={describedBy}
-        onClick={() => trap.unawaited(saved ? places.remove('saved', place) : places.save(place))}
+        onClick={() => (saved ? trap.unawaited(places.remove('saved', place)) : keep(places.save(place)))}
         sx={{ color: saved ? 'primary.main' : 'text.secondary' }}
       >
         {saved ? <StarIcon /> : <StarBorderIcon />}
@@ -227,7 +241,7 @@ export default function SearchPage() {
   const results: { place: StoredPlace; detail?: string }[] = [];
   if (point !== undefined) {
     const coordinates = coordinatesText(point);
-    const named = pointName?.key === placeKey(point) ? pointName.name : undefined;
+    const named = pointName?.key === pointKey(point) ? pointName.name : undefined;
     results.push({
       place: { ...point, name: named ?? coordinates },
       detail: named === undefined ? undefined : coordinates,
@@ -313,7 +327,7 @@ export default function SearchPage() {
         <List data-testid="search-results">
           {results.map(({ place, detail }) => (
             <PlaceRow
-              key={placeKey(place)}
+              key={pointKey(place)}
               name={place.name}
               detail={detail}
               onPick={() => choose(place)}
@@ -333,7 +347,7 @@ export default function SearchPage() {
         <List subheader={<ListSubheader>{l10n.t('search.saved')}</ListSubheader>} data-testid="saved-places">
           {saved.map((place) => (
             <PlaceRow
-              key={placeKey(place)}
+              key={pointKey(place)}
               name={place.name}
               onPick={() => choose(place)}
               action={clear('saved', place)}
@@ -345,7 +359,7 @@ export default function SearchPage() {
         <List subheader={<ListSubheader>{l10n.t('search.recent')}</ListSubheader>} data-testid="recent-places">
           {recent.map((place) => (
             <PlaceRow
-              key={placeKey(place)}
+              key={pointKey(place)}
               name={place.name}
               onPick={() => choose(place)}
               action={clear('recent', place)}
@@ -357,24 +371,32 @@ export default function SearchPage() {
         <Typography sx={{ p: 2, color: 'text.secondary' }}>{l10n.t('search.hint')}</Typography>
       )}
       <Snackbar
-        open={removal?.open === true}
+        open={notice?.open === true}
         autoHideDuration={UNDO_MS}
         onClose={(_event, reason) => {
-          if (reason !== 'clickaway') closeRemoval();
+          if (reason !== 'clickaway') closeNotice();
         }}
-        message={removal === undefined ? '' : l10n.t('search.removed', { place: removal.done.place.name })}
+        message={
+          notice === undefined
+            ? ''
+            : notice.said.kind === 'full'
+              ? l10n.t('places.full', { count: MAX_PLACES })
+              : l10n.t('search.removed', { place: notice.said.removal.place.name })
+        }
         action={
-          <Button
-            color="inherit"
-            size="small"
-            sx={{ fontWeight: 700 }}
-            onClick={() => {
-              if (removal !== undefined) trap.unawaited(places.undo(removal.done));
-              closeRemoval();
-            }}
-          >
-            {l10n.t('search.undo')}
-          </Button>
+          notice?.said.kind === 'removed' && (
+            <Button
+              color="inherit"
+              size="small"
+              sx={{ fontWeight: 700 }}
+              onClick={() => {
+                if (notice.said.kind === 'removed') keep(places.undo(notice.said.removal));
+                closeNotice();
+              }}
+            >
+              {l10n.t('search.undo')}
+            </Button>
+          )
         }
       />
     </Box>

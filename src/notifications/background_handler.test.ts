@@ -66,6 +66,14 @@ describe('the background handler', () => {
     if (setup.position === 'failing') expect(platform.log.lines).toContain('[getCurrentPosition] ERROR: Error: no fix');
   });
 
+  it('with the permission query failing, both runs use the stored position', async () => {
+    const { platform, services } = await background();
+    platform.device.queries = 'failing';
+    await myBackgroundMessageHandler({ data: { type: 'heartbeat' } }, services);
+    expect(firstReminderUtcHour(platform)).toBe(3);
+    expect(platform.device.positionRequests).toBe(0);
+  });
+
   it('denied, with no stored position: nothing is scheduled', async () => {
     const { platform, services } = await background({ status: 'denied', stored: false });
     await myBackgroundMessageHandler({ data: { type: 'heartbeat' } }, services);

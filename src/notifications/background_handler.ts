@@ -54,7 +54,8 @@ export async function myBackgroundMessageHandler(message: PushMessage, services:
     ]);
   try {
     if (isHeartbeat(message)) {
-      if ((await permissions.locationAlwaysStatus()) === 'granted') {
+      // A query that fails leaves the permission unknown: the stored position serves.
+      if ((await permissions.locationAlwaysStatus().catch(() => 'unknown')) === 'granted') {
         backgroundLocation.ready(homeLocationConfig).catch(print);
         let position: Position | undefined;
         try {

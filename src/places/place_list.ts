@@ -25,11 +25,30 @@ export interface PlaceList {
 
 const UNREADABLE: PlaceList = { places: [], readable: false };
 
-/** Two places are one when they are the same point to about ten metres. */
-export const placeKey = ({ latitude, longitude }: Coordinates): string =>
-  `${latitude.toFixed(4)},${longitude.toFixed(4)}`;
+/** How close two points are to be one place: a search result and a saved place a street apart are two. */
+export const SAME_PLACE_METRES = 10;
+/** The Earth's mean radius. */
+const EARTH_RADIUS_METRES = 6_371_008.8;
+const radians = (degrees: number): number => (degrees * Math.PI) / 180;
 
-export const samePlace = (a: Coordinates, b: Coordinates): boolean => placeKey(a) === placeKey(b);
+/** The distance along the Earth's surface (haversine), in metres. */
+export function distanceMetres(a: Coordinates, b: Coordinates): number {
+  const h =
+    Math.sin(radians(b.latitude - a.latitude) / 2) ** 2 +
+    Math.cos(radians(a.latitude)) *
+      Math.cos(radians(b.latitude)) *
+      Math.sin(radians(b.longitude - a.longitude) / 2) ** 2;
+  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.sqrt(Math.min(1, h)));
+}
+
+/**
+ * Two places are one when they are within about ten metres of each other, wherever they lie: across
+ * the equator, the prime meridian or the date line, and at the poles, where longitude means little.
+ */
+export const samePlace = (a: Coordinates, b: Coordinates): boolean => distanceMetres(a, b) <= SAME_PLACE_METRES;
+
+/** A point's identity as text, for a list row's key: two distinct points never share one. */
+export const pointKey = ({ latitude, longitude }: Coordinates): string => `${latitude},${longitude}`;
 
 function placeOf(value: unknown): StoredPlace | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -55,13 +74,11 @@ export function parsePlaceList(raw: string | undefined): PlaceList {
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return UNREADABLE;
   const { version, places } = decoded as Record<string, unknown>;
   if (version !== PLACE_LIST_VERSION || !Array.isArray(places)) return UNREADABLE;
-  const seen = new Set<string>();
   const read: StoredPlace[] = [];
   for (const entry of places) {
     if (read.length === MAX_PLACES) break;
     const place = placeOf(entry);
-    if (place === undefined || seen.has(placeKey(place))) continue;
-    seen.add(placeKey(place));
+    if (place === undefined || read.some((kept) => samePlace(kept, place))) continue;
     read.push(place);
   }
   return { places: read, readable: true };

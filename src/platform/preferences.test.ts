@@ -134,4 +134,59 @@ describe('TaggedPreferenceStore', () => {
     platform.preferences.onWriteRefused(() => after++);
     expect(after).toBe(1);
   });
+
+  it('a value another tab wrote since is what every read gives, though this tab wrote the key before', async () => {
+    const one = createMemoryPlatform();
+    const two = createMemoryPlatform({ tabOf: one.store });
+    await one.preferences.setBool('HVNotificationSunset', true);
+    await two.preferences.setBool('HVNotificationSunset', false);
+    expect(await one.preferences.getBool('HVNotificationSunset')).toBe(false);
+    await two.preferences.remove('HVNotificationSunset');
+    expect(await one.preferences.containsKey('HVNotificationSunset')).toBe(false);
+  });
+
+  it('a write still on its way to a slow backend is what a read gives meanwhile', async () => {
+    const accepted = new Map<string, string>();
+    let take: () => void = () => undefined;
+    const prefs = new TaggedPreferenceStore({
+      get: async (key) => accepted.get(key) ?? null,
+      set: (key, value) =>
+        new Promise<void>((resolve) => {
+          take = () => resolve(void accepted.set(key, value));
+        }),
+      remove: async (key) => void accepted.delete(key),
+    });
+    const writing = prefs.setInt('HVNotificationMinutesBefore', 15);
+    expect(await prefs.getInt('HVNotificationMinutesBefore')).toBe(15);
+    take();
+    await writing;
+    accepted.set('HVNotificationMinutesBefore', JSON.stringify({ t: 'int', v: 30 }));
+    expect(await prefs.getInt('HVNotificationMinutesBefore')).toBe(30);
+  });
+
+  it('a refused write holds for the run until another tab stores the key', async () => {
+    const one = createMemoryPlatform();
+    const two = createMemoryPlatform({ tabOf: one.store });
+    one.store.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await one.preferences.setBool('placeClock', true);
+    expect(await one.preferences.getBool('placeClock')).toBe(true);
+    await two.preferences.setBool('placeClock', false);
+    expect(await one.preferences.getBool('placeClock')).toBe(false);
+  });
+
+  it("tells of another tab's changes to the keys asked about, and of a cleared storage, but not of its own", async () => {
+    const one = createMemoryPlatform();
+    const two = createMemoryPlatform({ tabOf: one.store });
+    const heard: string[] = [];
+    const stop = one.preferences.onChangedElsewhere(['savedPlaces'], () => heard.push('saved'));
+    await one.preferences.setString('savedPlaces', 'mine');
+    await two.preferences.setString('recentPlaces', 'theirs');
+    await two.preferences.setString('savedPlaces', 'theirs');
+    // The same value again is no change, as in a browser.
+    await two.preferences.setString('savedPlaces', 'theirs');
+    two.store.clear();
+    stop();
+    await two.preferences.setString('savedPlaces', 'again');
+    expect(heard).toEqual(['saved', 'saved']);
+  });
 });

@@ -19,6 +19,12 @@ export interface PreferenceStore {
    * the user chooses holds for the run but not for the next start. At once when it has already.
    */
   onWriteRefused(listener: () => void): () => void;
+  /**
+   * Calls `listener` whenever another writer of the same storage (another tab) has changed one of
+   * `keys`, or cleared the storage. The next read gives what it stored. Where the backend cannot
+   * tell (Android's one app), it never calls.
+   */
+  onChangedElsewhere(keys: readonly string[], listener: () => void): () => void;
 }
 
 export type PreferenceType = 'bool' | 'int' | 'double' | 'string';
@@ -39,6 +45,11 @@ export interface StringStore {
   get(key: string): string | null | Promise<string | null>;
   set(key: string, value: string): void | Promise<void>;
   remove(key: string): void | Promise<void>;
+  /**
+   * Where other writers share the storage (a browser's tabs): calls `listener` with the key another
+   * one changed, or null when it cleared the storage.
+   */
+  subscribe?(listener: (key: string | null) => void): () => void;
 }
 
 /** A backend that answers at once (localStorage, a Map). */
@@ -69,42 +80,59 @@ function isValid(tagged: TaggedValue): boolean {
   }
 }
 
+/** What this run wrote under a key, and how the backend took it. */
+interface OwnWrite {
+  readonly raw: string | null;
+  /** Which write of the run this is, so only the latest one settles the key. */
+  readonly sequence: number;
+  state: 'pending' | 'accepted' | 'refused';
+}
+
 /**
  * Stores each value with its type tag, so an int 70 and a double 70.0 stay distinguishable
  * across a round trip through a string-only backend.
  *
- * A backend that refuses a write (storage full, access blocked) does not stop the app: the value
- * is kept in memory for this run, the failure goes to `onWriteError`, and the write resolves.
+ * The storage is shared by every tab and by the background task: a read asks the backend, so what
+ * another writer stored since is what it gives. Only where the backend cannot answer for a write of
+ * this run does that write stand in for it: while the backend is still taking it (a slow native
+ * store), once the backend refused it (storage full, access blocked: the value holds for this run,
+ * the failure goes to `onWriteError`, and the write resolves) until another writer changes the key,
+ * and when the backend's reads fail after it took the write.
  */
 export class TaggedPreferenceStore implements PreferenceStore {
-  /**
-   * Every value written in this run, by key (null for a removal). Reads see them first, so a read
-   * always sees the last write whatever the backend does: slow, refusing writes, or failing its reads
-   * after accepting them (which would otherwise offer onboarding on every start of the run).
-   */
-  private readonly written = new Map<string, string | null>();
+  private readonly written = new Map<string, OwnWrite>();
+  private writes = 0;
   private refused = false;
   private readonly refusalListeners = new Set<() => void>();
+  private readonly changeListeners = new Set<{ readonly keys: readonly string[]; readonly listener: () => void }>();
 
   constructor(
     private readonly backend: StringStore,
     private readonly onWriteError: (error: unknown, key: string) => void = () => undefined,
-  ) {}
+  ) {
+    // For the life of the page: the store is made once, with the platform.
+    backend.subscribe?.((key) => this.changedElsewhere(key));
+  }
 
   private async rawValue(key: string): Promise<string | null> {
-    if (this.written.has(key)) return this.written.get(key) ?? null;
+    const own = this.written.get(key);
+    if (own !== undefined && own.state !== 'accepted') return own.raw;
     try {
       return await this.backend.get(key);
     } catch {
-      return null;
+      return own?.raw ?? null;
     }
   }
 
   private async store(key: string, raw: string | null): Promise<void> {
-    this.written.set(key, raw);
+    const own: OwnWrite = { raw, sequence: ++this.writes, state: 'pending' };
+    this.written.set(key, own);
+    const latest = (): boolean => this.written.get(key)?.sequence === own.sequence;
     try {
       await (raw === null ? this.backend.remove(key) : this.backend.set(key, raw));
+      if (latest()) own.state = 'accepted';
     } catch (error) {
+      if (latest()) own.state = 'refused';
       this.onWriteError(error, key);
       if (this.refused) return;
       this.refused = true;
@@ -119,6 +147,22 @@ export class TaggedPreferenceStore implements PreferenceStore {
     }
     this.refusalListeners.add(listener);
     return () => this.refusalListeners.delete(listener);
+  }
+
+  onChangedElsewhere(keys: readonly string[], listener: () => void): () => void {
+    const entry = { keys, listener };
+    this.changeListeners.add(entry);
+    return () => this.changeListeners.delete(entry);
+  }
+
+  /** Another writer stored `key` (null: cleared everything): its value, not this run's, is the one now. */
+  private changedElsewhere(key: string | null): void {
+    for (const [written, own] of [...this.written]) {
+      if ((key === null || written === key) && own.state !== 'pending') this.written.delete(written);
+    }
+    for (const { keys, listener } of [...this.changeListeners]) {
+      if (key === null || keys.includes(key)) listener();
+    }
   }
 
   private async read(key: string): Promise<TaggedValue | undefined> {

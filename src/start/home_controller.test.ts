@@ -43,6 +43,40 @@ describe('home shell location', () => {
     expect(platform.device.positionRequests).toBe(0);
   });
 
+  it.each([
+    ['rejects', 'failing'],
+    ['throws as it is called (no Permissions API)', 'throwing'],
+  ] as const)(
+    'a permission query that %s leaves it unknown: the position is asked for and comes',
+    async (_how, queries) => {
+      const { controller, model, platform, positions } = home((p) => (p.device.queries = queries));
+      controller.start();
+      await settle();
+      expect(model.currentLatitude).toBe(51.5074);
+      expect(model.locationString).not.toBe('Fetching Location');
+      expect(positions).toEqual([[51.5074, -0.1278]]);
+      expect(model.locationError).toBeUndefined();
+      expect(
+        platform.log.lines.some((l) => l.includes('permission query failed') && l.endsWith('going on without it')),
+      ).toBe(true);
+      expect(platform.crashReporter.errors).toEqual([]);
+    },
+  );
+
+  it('a lifecycle whose subscription throws leaves the position and the push connection working', async () => {
+    const { controller, model, platform } = home((p) => {
+      p.lifecycle.subscribe = () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'query')");
+      };
+    });
+    expect(() => controller.start()).not.toThrow();
+    await settle();
+    expect(model.currentLatitude).toBe(51.5074);
+    expect(platform.push.topics).toEqual(['heartbeat']);
+    expect(platform.log.lines.some((l) => l.startsWith('lifecycle: not followed: TypeError'))).toBe(true);
+    controller.dispose();
+  });
+
   it('shows the stored place at once, before the position arrives', async () => {
     const { controller, model, platform } = home((p) => {
       p.device.position = new Error('no fix');

@@ -2,7 +2,7 @@ import type { ErrorTrap } from './error_trap';
 import { TimeoutError, withTimeout, type Clock } from '../platform/clock';
 import type { HalvoriModel } from '../halvori_model';
 import type { DebugLog } from '../platform/crash_reporter';
-import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
+import { followLifecycle, type AppLifecycle, type LifecycleState } from '../platform/lifecycle';
 import {
   isLocationRefusal,
   type BackgroundLocation,
@@ -71,7 +71,14 @@ export class HomeController {
   constructor(private readonly s: HomeServices) {}
 
   start(): void {
-    this.unsubscribers.push(this.s.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state)));
+    const { lifecycle, log } = this.s;
+    this.unsubscribers.push(
+      followLifecycle(
+        lifecycle,
+        (state) => this.didChangeAppLifecycleState(state),
+        (error) => log.print(`lifecycle: not followed: ${String(error)}`),
+      ),
+    );
     this.firebaseCloudMessagingListeners();
     this.s.trap.unawaited(this.configureBackgroundGeolocation());
   }
@@ -105,24 +112,24 @@ export class HomeController {
 
   /**
    * Granted only when the permission is already granted; the home shell never prompts. A query that
-   * does not answer in time leaves the permission unknown, and the position request (which the
-   * platform refuses without it) decides.
+   * does not answer in time, fails, or that the platform cannot make at all leaves the permission
+   * unknown, and the position request (which the platform refuses without it) decides.
    */
   async checkLocationPermissions(): Promise<boolean | 'unknown'> {
-    const status = await this.within(this.s.permissions.locationStatus(), PERMISSION_WAIT_MS, 'permission query');
+    const status = await this.within(() => this.s.permissions.locationStatus(), PERMISSION_WAIT_MS, 'permission query');
     if (status === 'unknown') return 'unknown';
     if (status !== 'granted') return false;
-    const requested = await this.within(this.s.permissions.requestLocation(), PERMISSION_WAIT_MS, 'permission');
+    const requested = await this.within(() => this.s.permissions.requestLocation(), PERMISSION_WAIT_MS, 'permission');
     return requested === 'unknown' ? 'unknown' : requested === 'granted';
   }
 
-  /** The call's answer, or "unknown" once `ms` have passed without one (printed). */
-  private async within<T>(call: Promise<T>, ms: number, what: string): Promise<T | 'unknown'> {
+  /** The call's answer, or "unknown" when it fails or `ms` pass without one (printed). */
+  private async within<T>(call: () => Promise<T>, ms: number, what: string): Promise<T | 'unknown'> {
     try {
-      return await withTimeout(call, ms, this.s.clock, what);
+      return await withTimeout(call(), ms, this.s.clock, what);
     } catch (error) {
-      if (!(error instanceof TimeoutError)) throw error;
-      this.s.log.print(`${error.message}; going on without it`);
+      const reason = error instanceof TimeoutError ? error.message : `${what} failed: ${String(error)}`;
+      this.s.log.print(`${reason}; going on without it`);
       return 'unknown';
     }
   }

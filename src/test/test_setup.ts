@@ -1,6 +1,7 @@
 // Node 20 has no Temporal; browsers that lack it load the same polyfill at start-up.
 import 'temporal-polyfill/global';
 import { afterEach, beforeAll } from 'vitest';
+import { forgetTextsAsked } from '../ui/texts_wait';
 
 // Component tests run in jsdom (file-level environment comment); unmount between tests there.
 beforeAll(async () => {
@@ -11,6 +12,8 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  // Each test is a page of its own, which has not asked for any texts yet.
+  forgetTextsAsked();
   if (typeof document === 'undefined') return;
   const { cleanup } = await import('@testing-library/react');
   cleanup();

@@ -7,6 +7,7 @@ import { localNow } from '../time/time_format';
 import { TimeModel } from '../time/time_model';
 import { firstFrameElement } from './first_frame';
 import { firstFrameTaken, keepFirstFrame } from './first_frame_state';
+import { noteTextsAsked } from './texts_wait';
 
 /**
  * How long the first frame waits for the position and the language's texts before it leaves the
@@ -33,6 +34,7 @@ export async function drawFirstFrame(
   const preferred = locale.preferredLanguages();
   const language = resolveLanguage(preferred);
   const l10n = new AppLocalizations(language, translations);
+  noteTextsAsked(language, clock);
   const stored = (await Prefs.customPlace.read(preferences)) ?? (await Prefs.position.read(preferences));
   const waitMs = stored === undefined ? FIRST_FRAME_WAIT_MS.none : FIRST_FRAME_WAIT_MS.stored;
   let timer: TimerHandle | undefined;

@@ -8,10 +8,10 @@ import { HomeWidget } from '../home_widget';
 import { readBuildSettings } from '../platform/build_settings';
 import { englishText, fileTranslations, serviceOf } from '../test/test_render';
 import { modelOnDevice, phasesOn, settle } from '../test/test_support';
-import { ModelContext, ServicesContext, StartPhaseContext } from './app_context';
+import { ModelContext, ServicesContext, StartPhaseContext, useL10n } from './app_context';
 import { drawFirstFrame, FIRST_FRAME_WAIT_MS } from './draw_first_frame';
 import { firstFrameElement } from './first_frame';
-import { LocalizationProvider } from './localization_provider';
+import { LocalizationProvider, TRANSLATION_WAIT_MS } from './localization_provider';
 import { PageStack } from './navigation';
 import { pageWithoutToolkit } from './themed';
 
@@ -163,5 +163,30 @@ describe("the page's entry", () => {
     // The splash stays for the app to take away; nothing else was drawn.
     expect(splash.isConnected).toBe(true);
     expect(root.previousElementSibling).toBe(splash);
+  });
+
+  it("a language file that hangs costs the start one wait: the app gives it up counted from the frame's ask", async () => {
+    const device = modelOnDevice({ now: '2026-12-19T06:00:00Z', zone: 'Europe/London', languages: ['de-DE'] });
+    const services = await entryOn(device, () => Promise.resolve(LONDON), LONDON);
+    page();
+    const drawing = drawFirstFrame(services, germanNever, document);
+    await settle();
+    device.platform.clock.advance(FIRST_FRAME_WAIT_MS.stored);
+    expect(await drawing).toBe(false);
+    const settings = readBuildSettings('http://localhost/');
+    const app = { ...device, settings, service: serviceOf(device.platform, settings), translations: germanNever };
+    const Ready = () => <p data-testid="ready">{String(useL10n().ready)}</p>;
+    const { getByTestId } = render(
+      <ServicesContext.Provider value={app}>
+        <LocalizationProvider source={germanNever} englishText={englishText}>
+          <Ready />
+        </LocalizationProvider>
+      </ServicesContext.Provider>,
+    );
+    await act(settle);
+    act(() => device.platform.clock.advance(TRANSLATION_WAIT_MS - FIRST_FRAME_WAIT_MS.stored - 1));
+    expect(getByTestId('ready').textContent).toBe('false');
+    act(() => device.platform.clock.advance(1));
+    expect(getByTestId('ready').textContent).toBe('true');
   });
 });

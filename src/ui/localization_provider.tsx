@@ -7,8 +7,9 @@ import {
   type TranslationSource,
 } from '../app_localizations';
 import { LocalizationContext, useServices, type Localization } from './app_context';
+import { noteTextsAsked, textsWaitLeft } from './texts_wait';
 
-/** A language file that has not arrived by then is given up for English. */
+/** A language file that has not arrived this long after the page asked for it is given up for English. */
 export const TRANSLATION_WAIT_MS = 10_000;
 
 type Loaded = Omit<Localization, 'locale'>;
@@ -51,10 +52,15 @@ export function LocalizationProvider({
       platform.clock.clearTimeout(timer);
       setLoaded({ for: language, value });
     };
-    const timer = platform.clock.setTimeout(() => {
-      platform.log.print(`l10n/${language}.json did not arrive in ${TRANSLATION_WAIT_MS} ms; showing English`);
-      settle(fallback);
-    }, TRANSLATION_WAIT_MS);
+    // Counted from when the page first asked for the file: the first frame's wait is part of this one.
+    noteTextsAsked(language, platform.clock);
+    const timer = platform.clock.setTimeout(
+      () => {
+        platform.log.print(`l10n/${language}.json did not arrive in ${TRANSLATION_WAIT_MS} ms; showing English`);
+        settle(fallback);
+      },
+      textsWaitLeft(language, TRANSLATION_WAIT_MS, platform.clock),
+    );
     const l10n = new AppLocalizations(language, source);
     l10n.load().then(
       () => settle({ l10n, language, ready: true }),

@@ -16,8 +16,11 @@ export class MemoryLocationDevice implements BackgroundLocation, Permissions {
   position: Position | Error | 'pending' = { latitude: 51.5074, longitude: -0.1278 };
   readonly configs: BackgroundLocationConfig[] = [];
   permissionRequests = 0;
-  /** 'never': the permission queries and requests never answer (a hung bridge). */
-  queries: 'answer' | 'never' = 'answer';
+  /**
+   * 'never': the permission queries and requests never answer (a hung bridge); 'failing': they
+   * reject, and 'throwing': they throw as they are called (a browser without the Permissions API).
+   */
+  queries: 'answer' | 'never' | 'failing' | 'throwing' = 'answer';
   positionRequests = 0;
   private readonly authorization = new Listeners<AuthorizationEvent>();
 
@@ -45,9 +48,18 @@ export class MemoryLocationDevice implements BackgroundLocation, Permissions {
     return this.answer(this.status);
   }
   private answer<T>(value: T): Promise<T> {
-    return this.queries === 'never' ? new Promise(() => undefined) : Promise.resolve(value);
+    switch (this.queries) {
+      case 'never':
+        return new Promise(() => undefined);
+      case 'failing':
+        return Promise.reject(new Error('the permission query failed'));
+      case 'throwing':
+        throw new TypeError("Cannot read properties of undefined (reading 'query')");
+      default:
+        return Promise.resolve(value);
+    }
   }
   locationAlwaysStatus(): Promise<PermissionStatus> {
-    return Promise.resolve(this.status);
+    return this.answer(this.status);
   }
 }

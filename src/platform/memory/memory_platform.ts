@@ -87,9 +87,11 @@ export function createMemoryPlatform(
     orientation?: MemoryOrientationOptions;
     /** The background task's script, which the in-memory task runs in-process. */
     taskProgram?: TaskProgram;
+    /** Another tab's storage: this platform is a second tab of the same browser profile. */
+    tabOf?: MemoryStringStore;
   } = {},
 ): MemoryPlatform {
-  const store = new MemoryStringStore();
+  const store = options.tabOf?.anotherTab() ?? new MemoryStringStore();
   const log = new MemoryDebugLog();
   const crashReporter = new MemoryCrashReporter();
   const opener = new MemoryUrlOpener();

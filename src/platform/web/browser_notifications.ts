@@ -8,6 +8,7 @@ import type {
   ScheduledNotification,
 } from '../notifications';
 import type { SyncStringStore } from '../preferences';
+import { queryPermission } from './permission_query';
 import { serviceWorkerRegistration, type WorkerRegistration } from './service_worker';
 
 /** Where the pending notifications are kept, so a reload keeps them. */
@@ -273,15 +274,11 @@ export function browserNotificationDisplay(
       // The permission's own change event; where the browser has none, a return to the page reads it again.
       let removed = false;
       let status: globalThis.PermissionStatus | undefined;
-      const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
-      void permissions
-        ?.query({ name: 'notifications' })
-        .then((s) => {
-          if (removed) return;
-          status = s;
-          s.addEventListener('change', listener);
-        })
-        .catch(() => undefined);
+      void queryPermission('notifications').then((s) => {
+        if (removed || s === undefined) return;
+        status = s;
+        s.addEventListener('change', listener);
+      });
       return () => {
         removed = true;
         status?.removeEventListener('change', listener);

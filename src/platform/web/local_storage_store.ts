@@ -10,4 +10,12 @@ export class LocalStorageStore implements SyncStringStore {
   remove(key: string): void {
     window.localStorage.removeItem(key);
   }
+  /** The `storage` event: another tab of the app changed a key (null: cleared the site's storage). */
+  subscribe(listener: (key: string | null) => void): () => void {
+    const onStorage = (event: StorageEvent): void => {
+      if (event.storageArea === null || event.storageArea === window.localStorage) listener(event.key);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }
 }

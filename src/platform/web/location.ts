@@ -7,34 +7,70 @@ import type {
   Permissions,
   Position,
 } from '../location';
+import { queryPermission } from './permission_query';
 
 /** The background location service's position time-out: the request always ends. */
 export const POSITION_TIMEOUT_MS = 30_000;
+
+/** The Geolocation API's code for a refused permission. */
+const PERMISSION_DENIED = 1;
+
+class GeolocationError extends Error {
+  /** The site may not use location, or the device has it off. */
+  readonly refused: boolean;
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(`geolocation error ${code}: ${message}`);
+    this.refused = code === PERMISSION_DENIED;
+  }
+}
 
 function currentPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      // 1 is PERMISSION_DENIED: the site may not use location, or the device has it off.
-      (error) =>
-        reject(
-          Object.assign(new Error(`geolocation error ${error.code}: ${error.message}`), { refused: error.code === 1 }),
-        ),
+      (error) => reject(new GeolocationError(error.code, error.message)),
       { timeout: POSITION_TIMEOUT_MS },
     );
   });
 }
 
-let geolocationPermission: Promise<globalThis.PermissionStatus> | undefined;
+let geolocationPermission: Promise<globalThis.PermissionStatus | undefined> | undefined;
 
 /**
- * The location permission's state. The browser's status object is asked for once and kept: its
- * state follows every change, and later reads need no round trip to the browser.
+ * The location permission's status object, undefined where the browser cannot tell. It is asked for
+ * once and kept: its state follows every change, and later reads need no round trip to the browser.
  */
-async function geolocationStatus(): Promise<PermissionStatus> {
-  geolocationPermission ??= navigator.permissions.query({ name: 'geolocation' });
-  geolocationPermission.catch(() => (geolocationPermission = undefined));
-  return (await geolocationPermission).state;
+function geolocationStatusObject(): Promise<globalThis.PermissionStatus | undefined> {
+  if (geolocationPermission === undefined) {
+    const asked = queryPermission('geolocation');
+    geolocationPermission = asked;
+    // A refused query may be asked again; an answer is kept.
+    void asked.then((status) => {
+      if (status === undefined && geolocationPermission === asked) geolocationPermission = undefined;
+    });
+  }
+  return geolocationPermission;
+}
+
+/** The location permission's state; undefined where the browser cannot tell. */
+async function geolocationStatus(): Promise<PermissionStatus | undefined> {
+  return (await geolocationStatusObject())?.state;
+}
+
+/** A browser that cannot tell the location permission: whoever asks decides by the position request. */
+export class PermissionUnknownError extends Error {
+  constructor() {
+    super('the browser cannot tell the location permission');
+  }
+}
+
+async function knownStatus(): Promise<PermissionStatus> {
+  const status = await geolocationStatus();
+  if (status === undefined) throw new PermissionUnknownError();
+  return status;
 }
 
 let shared: BrowserLocation | undefined;
@@ -55,19 +91,17 @@ export class BrowserLocation implements BackgroundLocation, Permissions {
     return { enabled: (await geolocationStatus()) === 'granted' };
   }
   /**
-   * Starts a position fix at start-up when the permission is already granted (never a prompt), so
-   * the first request finds it under way instead of waiting behind the first screens. Gives that fix,
-   * or undefined without the permission or when it fails; asked again, the same one.
+   * Starts a position fix at start-up when the permission is known to be granted (never a prompt),
+   * so the first request finds it under way instead of waiting behind the first screens. Gives that
+   * fix, or undefined without the permission, where the browser cannot tell, or when it fails; asked
+   * again, the same one.
    */
   prime(): Promise<Position | undefined> {
-    this.priming ??= geolocationStatus().then(
-      (status) => {
-        if (status !== 'granted') return undefined;
-        this.primed ??= currentPosition();
-        return this.primed.catch(() => undefined);
-      },
-      () => undefined,
-    );
+    this.priming ??= geolocationStatus().then((status) => {
+      if (status !== 'granted') return undefined;
+      this.primed ??= currentPosition();
+      return this.primed.catch(() => undefined);
+    });
     return this.priming;
   }
   getCurrentPosition(): Promise<Position> {
@@ -86,27 +120,31 @@ export class BrowserLocation implements BackgroundLocation, Permissions {
   private async watchPermission(): Promise<void> {
     if (this.watching) return;
     this.watching = true;
-    geolocationPermission ??= navigator.permissions.query({ name: 'geolocation' });
-    const status = await geolocationPermission;
-    status.addEventListener('change', () => {
+    const status = await geolocationStatusObject();
+    // Where the browser cannot tell, there are no changes to hear of.
+    status?.addEventListener('change', () => {
       for (const l of this.authorizationListeners) l({ status: status.state });
     });
   }
+  /** Rejects with `PermissionUnknownError` where the browser cannot tell. */
   locationStatus(): Promise<PermissionStatus> {
-    return geolocationStatus();
+    return knownStatus();
   }
   async requestLocation(): Promise<PermissionStatus> {
     const status = await geolocationStatus();
     if (status === 'granted') return status;
-    // The browser prompts on the first position request.
+    // The browser prompts on the first position request; where it cannot tell the permission, the
+    // request's outcome does.
+    let outcome: PermissionStatus = 'granted';
     try {
       await currentPosition();
-    } catch {
-      // refused or unavailable: the state says which
+    } catch (error) {
+      outcome = error instanceof GeolocationError && error.code === PERMISSION_DENIED ? 'denied' : 'prompt';
     }
-    return geolocationStatus();
+    return (await geolocationStatus()) ?? outcome;
   }
+  /** Rejects with `PermissionUnknownError` where the browser cannot tell. */
   locationAlwaysStatus(): Promise<PermissionStatus> {
-    return geolocationStatus();
+    return knownStatus();
   }
 }

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { runInNewContext } from 'node:vm';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { handleStandIn } from '../../../dev/standin';
 import { SERVICE_PATHS, SERVICE_WORKER_FILE, shellFiles, withShellFiles } from '../../../vite.config';
+import { configAddress, forecastAddress, outlookAddress, trackingAddress } from '../../forecasts/web_service';
+import { MapboxGeocoding } from '../mapbox';
+import { MemoryHttpClient, jsonResponse } from '../memory/http_client';
 
 const SOURCE = readFileSync(new URL(`../../../public/${SERVICE_WORKER_FILE}`, import.meta.url), 'utf8');
 const SCOPE = 'https://halvori.example/';
@@ -209,4 +215,85 @@ describe("the build's list of kept files", () => {
       /no place for the files/,
     );
   });
+});
+
+describe('the services on the app’s own origin', () => {
+  const at = Temporal.ZonedDateTime.from('2026-12-19T15:53[Europe/London]');
+  const geocodingHttp = new MemoryHttpClient(() => jsonResponse({ features: [] }));
+  const geocoding = new MapboxGeocoding(geocodingHttp, { baseUrl: SCOPE, accessToken: 'pk.test' });
+  /** One request of every kind the app sends its services, and every other path the stand-in serves. */
+  const served = async (): Promise<readonly (readonly ['GET' | 'POST', string])[]> => {
+    await geocoding.search('Reykjavík');
+    await geocoding.addressesAt(51.5074, -0.1278);
+    return [
+      ['GET', configAddress(SCOPE)],
+      ['GET', forecastAddress(SCOPE, 'sunrise', at, 51.5074, -0.1278, 3)],
+      ['GET', forecastAddress(SCOPE, 'sunset', at, 51.5074, -0.1278, 2)],
+      ['GET', outlookAddress(SCOPE, 51.5074, -0.1278, [{ type: 'sunset', date: '2026-12-19T14:00:00.000Z' }])],
+      ['GET', trackingAddress(SCOPE, 'screen', 'times')],
+      ['GET', trackingAddress(SCOPE, 'goal', 'Shared Forecast')],
+      ['POST', `${SCOPE}api/share`],
+      ['GET', `${SCOPE}share/abc123`],
+      ['POST', `${SCOPE}api/upload`],
+      ['GET', `${SCOPE}uploads/abc123.jpg`],
+      ['POST', `${SCOPE}api/report`],
+      ...geocodingHttp.requests.map(({ url }) => ['GET', url] as const),
+      ['GET', `${SCOPE}dev/reports`],
+      ['GET', `${SCOPE}dev/heartbeat`],
+      ['POST', `${SCOPE}dev/heartbeat`],
+    ];
+  };
+
+  let server: Server;
+  let port: number;
+  beforeAll(async () => {
+    // The stand-in's own routing: a path it does not answer gets 599 here.
+    server = createServer((request, response) => {
+      if (!handleStandIn(request, response, { origin: SCOPE.slice(0, -1) })) response.writeHead(599).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  /** The status the stand-in answers with; the heartbeat's stream is left once it has answered. */
+  const status = (method: string, url: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { pathname, search } = new URL(url);
+      const sent = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method,
+          path: `${pathname}${search}`,
+          headers: { 'content-type': 'application/json' },
+        },
+        (answer) => {
+          resolve(answer.statusCode ?? 0);
+          answer.destroy();
+        },
+      );
+      sent.on('error', reject);
+      sent.end();
+    });
+
+  it('the worker leaves every path the stand-in and the service answer to the network, never answering it with the app’s page', async () => {
+    const kept = Object.fromEntries(FILES.map((f) => [`${SCOPE}${f}`, new FakeResponse(`kept ${f}`)]));
+    const worker = run(FILES, { caches: { 'halvori-shell-v2': kept } });
+    const requests = await served();
+    for (const [method, url] of requests) {
+      expect([url, await status(method, url)]).not.toEqual([url, 599]);
+      expect([url, await answer(worker, url, { method, mode: 'navigate' })]).toEqual([url, undefined]);
+    }
+    expect(new Set(requests.map(([, url]) => SERVICE_PATHS.find((p) => new URL(url).pathname.startsWith(p))))).toEqual(
+      new Set(SERVICE_PATHS),
+    );
+  });
+
+  it.each(['', 'index.html', 'times/today', 'apis/config', 'uploadsx/abc.jpg', 'assets/index-a1b2c3d4.js'])(
+    'the stand-in answers nothing outside the services’ paths: /%s',
+    async (path) => {
+      expect(await status('GET', `${SCOPE}${path}`)).toBe(599);
+    },
+  );
 });
