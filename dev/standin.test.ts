@@ -73,6 +73,16 @@ describe('local stand-in', () => {
     expect(page).toMatch(/(Poor|Fair|Good|Great): \d+\.\d%/);
   });
 
+  it.each([
+    ['contact', 'Contact'],
+    ['privacy', 'Privacy policy'],
+  ])("serves the site's %s page the Settings tab links to, as a page without script", async (path, title) => {
+    const response = await fetch(new URL(path, base));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+    expect(await response.text()).toContain(`<h1>${title}</h1>`);
+  });
+
   it('reverse geocodes to the nearest city and refuses a missing token', async () => {
     const named = await json('geocoding/v5/mapbox.places/2.3522,48.8566.json?access_token=t');
     expect((named.body.features as { text: string }[])[0]?.text).toBe('Paris');
@@ -184,12 +194,12 @@ describe('local stand-in share pages', () => {
     );
     if (sunset === undefined) throw new Error('no sunset');
     const cell = await json(
-      `api/sunset?coords=${place.longitude.toFixed(3)},${place.latitude.toFixed(3)}&after=${forecastHour(sunset)}`,
+      `api/sunset?coords=${place.longitude.toFixed(3)},${place.latitude.toFixed(3)}&after=${forecastHour(sunset, place.zone)}`,
     );
     const created = await shareOf({
       latitude: place.latitude.toFixed(2),
       longitude: place.longitude.toFixed(2),
-      date: forecastHour(selectedAt),
+      date: forecastHour(selectedAt, place.zone),
     });
     const page = await (await fetch(new URL(`share/${created.body.shareIdentifier as string}`, base))).text();
     const { properties } = (

@@ -512,6 +512,21 @@ const service: Handler = (request, response, url, site) => {
     });
     return true;
   }
+  // The site's own pages the Settings tab links to, so its Feedback and Privacy rows open a page here too.
+  if (method === 'GET' && (path === '/contact' || path === '/privacy')) {
+    const title = path === '/contact' ? 'Contact' : 'Privacy policy';
+    response
+      .writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        'content-security-policy': pagePolicy(site),
+      })
+      .end(
+        `<!doctype html><html lang="en"><meta charset="utf-8"><title>${title}</title><h1>${title}</h1>` +
+          `<p><small>Local stand-in of the Halvori service: the real site has this page.</small></p></html>`,
+      );
+    return true;
+  }
   if (method === 'GET' && path === '/dev/reports') {
     response
       .writeHead(200, {

@@ -1,7 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 
 /** Chromium from CHROMIUM_PATH or PATH; nothing is downloaded. */
@@ -70,7 +77,10 @@ export interface SentRequest {
 
 /** An answer for a path: a JSON body with status, or 'offline' to fail the request. */
 export type ServiceAnswer = { status?: number; json?: unknown } | 'offline';
-export type ServiceRoutes = Readonly<Record<string, ServiceAnswer | ((request: SentRequest) => ServiceAnswer)>>;
+/** An answer may be held back (a slow service): the route waits for it. */
+export type ServiceRoutes = Readonly<
+  Record<string, ServiceAnswer | ((request: SentRequest) => ServiceAnswer | Promise<ServiceAnswer>)>
+>;
 
 const ONBOARDED = { onboarded: { t: 'bool', v: true } };
 
@@ -114,7 +124,7 @@ async function routeService(context: BrowserContext, routes: ServiceRoutes, sent
       };
       sent.push(record);
       const routed = routes[url.pathname];
-      const answer = typeof routed === 'function' ? routed(record) : routed;
+      const answer = typeof routed === 'function' ? await routed(record) : routed;
       if (answer === undefined) return route.continue();
       if (answer === 'offline') return route.abort('internetdisconnected');
       return route.fulfill({
@@ -217,6 +227,16 @@ export async function goOffline(context: BrowserContext): Promise<void> {
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
       window.dispatchEvent(new Event('offline'));
     });
+}
+
+/** What the eye reads of an element: its text without what only a screen reader hears. */
+export function shownText(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    const copy = element.cloneNode(true) as Element;
+    for (const hidden of copy.querySelectorAll('.hv-visually-hidden')) hidden.remove();
+    // Read as it looks: a space that does not break is a space.
+    return (copy.textContent ?? '').replace(/\u00a0/g, ' ');
+  });
 }
 
 /** Waits up to 10 s for the value to match, as a person would wait for the screen. */

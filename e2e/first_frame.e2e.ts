@@ -98,6 +98,31 @@ describe("the page's own first frame", () => {
     },
   );
 
+  it('prints an error of its own drawing and hands it to the crash reporter once the app runs, which starts as ever', async () => {
+    const console: string[] = [];
+    const { context, page } = await openApp(chromium(), {
+      ...granted,
+      now: '2026-12-19T06:00:00Z',
+      before: async (p) => {
+        p.on('console', (message) => console.push(message.text()));
+        // The frame's one step into the document fails, once.
+        await p.addInitScript(() => {
+          const before = Element.prototype.before;
+          Element.prototype.before = function () {
+            Element.prototype.before = before;
+            throw new Error('the frame could not be put in place');
+          };
+        });
+      },
+    });
+    await eventually(() => page.locator('#root [data-testid="event-row"]').count()).toBe(7);
+    const said = (start: string) => console.filter((line) => line.startsWith(start));
+    expect(said('the first frame could not be drawn:')).toHaveLength(1);
+    await eventually(() => said('non-fatal: Error: the frame could not be put in place')).toHaveLength(1);
+    expect(said('runZonedGuarded: Caught error in my root zone.')).toHaveLength(1);
+    await context.close();
+  });
+
   it("says so when the app's module cannot be loaded, and a reload starts the app", async () => {
     const { context, page } = await openApp(chromium(), {
       ...granted,

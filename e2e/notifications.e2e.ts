@@ -42,7 +42,7 @@ describe('reminders in a browser', () => {
     await context.close();
   });
 
-  it('the offset page stores its choice and starts a run', async () => {
+  it('the offset page stores its choice and starts a run, and the tab says it at once', async () => {
     const { context, page } = await openApp(chromium(), { ...allowed, now: '2026-12-19T10:00:00Z' });
     await page.getByTestId('event-row').first().waitFor();
     await page.getByRole('tab', { name: 'Notifications' }).click();
@@ -54,7 +54,8 @@ describe('reminders in a browser', () => {
     );
     await eventually(() => kept(page).then((t) => t[0])).toBe('Sunset in 15 minutes, at 3:53 PM');
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('1 hour before').waitFor();
+    // The tab says the offset now stored, not the one it was opened with.
+    await eventually(() => page.getByTestId('offset-row').textContent()).toBe('Remind me15 minutes before');
     await context.close();
   });
 

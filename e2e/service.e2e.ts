@@ -68,6 +68,43 @@ describe('start-up', () => {
   });
 });
 
+describe('the configuration before any forecast', () => {
+  it('answering after 8 s with "disablePaidPredictions", no forecast is shown or asked for at any moment', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const config = async () => {
+      await held;
+      return { json: { disablePaidPredictions: true } };
+    };
+    const { context, page, sent } = await openApp(chromium(), {
+      ...granted,
+      now: '2026-12-19T06:00:00Z',
+      service: { '/api/config': config },
+    });
+    const forecasts = () => paths(sent).filter((p) => p.includes('/api/sun'));
+    await eventually(() => page.locator('#root [data-testid="event-row"]').count()).toBe(7);
+    const firstRowTop = () =>
+      page
+        .getByTestId('event-row')
+        .first()
+        .evaluate((row) => row.getBoundingClientRect().top);
+    const keptRoom = await firstRowTop();
+    // Nine seconds pass on the app's clock: no wait of its own lets the forecasts in.
+    await page.clock.fastForward(9000);
+    await page.waitForTimeout(200);
+    expect(await page.getByTestId('forecast-pager').count()).toBe(0);
+    expect(await firstRowTop()).toBe(keptRoom);
+    expect(forecasts()).toEqual([]);
+    release();
+    // The answer came: the forecasts' room gives way, and nothing was ever asked for.
+    await eventually(firstRowTop).toBeLessThan(keptRoom);
+    await page.clock.fastForward(2000);
+    expect(await page.getByTestId('forecast-pager').count()).toBe(0);
+    expect(forecasts()).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('forecasts', () => {
   it("both cells show the service's values after the exact requests", async () => {
     const service = { '/api/sunrise': forecast(18, 'Poor'), '/api/sunset': forecast(62, 'Good') };

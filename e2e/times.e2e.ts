@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LONDON, eventually, openApp, sharedChromium } from './browser';
+import { LONDON, eventually, openApp, sharedChromium, shownText } from './browser';
 
 const chromium = sharedChromium();
 
@@ -92,12 +92,36 @@ describe('Times tab in a browser', () => {
     const clock = page.getByTestId('clock-line');
     await eventually(() => clock.textContent()).toBe('London time (GMT+0)Show Tokyo time');
     await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('Tokyo');
-    // Tokyo's sunrise falls on the evening before, on London's clock.
-    await eventually(() => page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise9:47 PM119° ESE');
+    // Tokyo's sunrise falls on the evening before, on London's clock, and says so.
+    await eventually(() => shownText(page.getByTestId('event-row').nth(2))).toBe('Sunrise9:47 PM, Dec 18119° ESE');
     await clock.getByRole('button', { name: 'Show Tokyo time' }).click();
-    await eventually(() => page.getByTestId('event-row').nth(2).textContent()).toBe('Sunrise6:47 AM119° ESE');
+    await eventually(() => shownText(page.getByTestId('event-row').nth(2))).toBe('Sunrise6:47 AM119° ESE');
     expect(await clock.textContent()).toBe('Tokyo time (GMT+9)Show London time');
     expect(await page.getByTestId('date-line').textContent()).toBe('December 19, 2026');
+    await context.close();
+  });
+
+  it("Tokyo from London in the evening: a dated time, and the Outlook's first cell opens a day with its forecast", async () => {
+    const { context, page } = await openApp(chromium(), { ...granted, locale: 'en-GB', now: '2026-12-19T20:30:00Z' });
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('London');
+    await page.getByRole('button', { name: 'Change' }).click();
+    await page.getByRole('searchbox', { name: 'Search around' }).fill('Tokyo');
+    await page.getByRole('button', { name: 'Tokyo, Japan' }).click();
+    await eventually(() => page.getByTestId('app-bar-title').textContent()).toBe('Tokyo');
+    expect(await page.getByTestId('date-line').textContent()).toBe('19 December 2026');
+    await eventually(() => shownText(page.getByTestId('event-row').nth(2))).toBe('Sunrise21:47, 18 Dec119° ESE');
+    await page.getByRole('tab', { name: 'Outlook' }).click();
+    // Tokyo's Sunday sunrise is this (Saturday) evening in London: it is Sunday's, as the Times tab files it.
+    await eventually(() => page.getByTestId('outlook-day').first().textContent()).toBe('Tomorrow');
+    const cell = page.getByTestId('outlook-forecast').first();
+    expect(await shownText(cell)).toMatch(/^(Poor|Fair|Good|Great)[\d.]+%21:47, 19 Dec$/);
+    const outlookPercent = Number(/([\d.]+)%/.exec(await shownText(cell))?.[1]);
+    await cell.getByRole('button').click();
+    await eventually(() => page.getByTestId('date-line').textContent()).toBe('20 December 2026');
+    const sunrise = page.getByTestId('forecast-sunrise');
+    await eventually(() => sunrise.getByTestId('quality-label').textContent()).toMatch(/%$/);
+    expect(Number((await sunrise.getByTestId('quality-label').textContent())?.replace('%', ''))).toBe(outlookPercent);
+    expect(await shownText(sunrise.getByTestId('event-time'))).toBe('21:47, 19 Dec');
     await context.close();
   });
 

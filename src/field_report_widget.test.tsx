@@ -126,6 +126,20 @@ describe('field report', () => {
     expect(screen.queryByTestId('photo-chosen')).toBeNull();
   });
 
+  it.each([
+    ['an empty file', preparedFile('IMG_2.JPG', '')],
+    [
+      'a file whose bytes cannot be read',
+      { name: 'IMG_3.JPG', platformType: 'image/jpeg', bytes: () => Promise.reject(new Error('gone')) },
+    ],
+  ])('refuses %s when it is picked, saying so, not that the connection failed', async (_what, file) => {
+    const device = await report();
+    device.platform.imagePicker.next = file;
+    await addPhoto();
+    expect(screen.getByRole('alert').textContent).toBe("This photo is empty or can't be read. Pick another one.");
+    expect(screen.queryByTestId('photo-chosen')).toBeNull();
+  });
+
   it('a username of 100 is refused at its field; 70 goes', async () => {
     const device = await report((r) =>
       r.url.endsWith('api/upload')
@@ -261,8 +275,6 @@ describe("the Times tab's report card", () => {
       expect((await screen.findByTestId('report-card')).dataset.event).toBe(event);
       return;
     }
-    // The card's code is at hand (loaded by the cases before), so an absent card is absent for good.
-    await import('./times/times_cards');
     await act(settle);
     expect(screen.queryByTestId('report-card')).toBeNull();
   });

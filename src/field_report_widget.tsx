@@ -25,7 +25,13 @@ import { useL10n, useModelInstance, useServices } from './ui/app_context';
 import { LoaderDialog } from './ui/loader_dialog';
 import { useLoader } from './ui/use_loader';
 import { FaIcon } from './ui/fa_icon';
-import { isValid, submitFieldReport, validateReport, type ReportProblems } from './forecasts/field_report';
+import {
+  isValid,
+  photoReadable,
+  submitFieldReport,
+  validateReport,
+  type ReportProblems,
+} from './forecasts/field_report';
 import { decimalText } from './models/prediction';
 import { useBackCloses, useHoldBack, useNavigator } from './ui/navigation';
 import { useNoticeBoard } from './ui/notices';
@@ -138,7 +144,9 @@ export default function FieldReportWidget({
   const [problems, setProblems] = useState<ReportProblems>({});
   const [choosing, setChoosing] = useState(false);
   const [sending, setSending] = useState(false);
-  const [notice, setNotice] = useState<'report.failed' | 'report.photo.unsupported' | undefined>(undefined);
+  const [notice, setNotice] = useState<
+    'report.failed' | 'report.photo.unsupported' | 'report.photo.unreadable' | undefined
+  >(undefined);
   const sendingNow = useRef(false);
   const notices = useNoticeBoard();
   // The loader is modal: back leaves the report where it is until the sending has ended.
@@ -192,16 +200,26 @@ export default function FieldReportWidget({
         showUsername,
         username,
       });
-    let picked;
+    let picked: PickedFile | undefined;
     try {
       picked = await platform.imagePicker.pick(source);
+    } catch (error) {
+      // The camera or the gallery handed over nothing that can be read.
+      trap.handle(error);
+      setNotice('report.photo.unreadable');
+      return;
     } finally {
       trap.unawaited(Prefs.reportDraft.remove(preferences));
     }
     if (picked === undefined) return;
-    // A photo the upload could not name a type for is refused now, not after the loader opened.
+    // A photo the upload could not name a type for, or could not read, is refused now, not after
+    // the loader opened (where it would read as a lost connection).
     if (imageMimeType(picked.name, picked.platformType) === undefined) {
       setNotice('report.photo.unsupported');
+      return;
+    }
+    if (!(await photoReadable(picked))) {
+      setNotice('report.photo.unreadable');
       return;
     }
     setNotice(undefined);

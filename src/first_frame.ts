@@ -5,6 +5,7 @@ import { firstFrameServices, startFailureServices } from './platform/first_frame
 import { bundledTranslations } from './start/l10n_assets';
 import { drawFirstFrame } from './ui/draw_first_frame';
 import { startApp } from './ui/start_failure';
+import { recordFirstFrameError } from './ui/first_frame_state';
 
 // The page's entry. Where it can, it draws the home shell's first frame with the day's rows itself,
 // before the app's framework has started (the calculator and one formatter are small, the framework
@@ -41,6 +42,11 @@ function start(): Promise<unknown> {
 // Whatever happens to the first frame, the app starts: after the frame is on screen, since the app's
 // script holds the page for a while as it starts.
 void firstFrame()
-  .catch(() => false)
+  .catch((error: unknown) => {
+    // Printed now; the app's error trap records it with the crash reporter once it runs.
+    console.error('the first frame could not be drawn:', error);
+    recordFirstFrameError(error);
+    return false;
+  })
   .then((drawn) => (drawn ? painted() : undefined))
   .then(start);

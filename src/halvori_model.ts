@@ -74,6 +74,8 @@ export class HalvoriModel {
   private _placeClock = false;
   private placeClockRead: Promise<void> | undefined;
   private placeClockChosen = false;
+  /** The stored choice of clock has been read (or the user has chosen). */
+  private placeClockKnown = false;
   /** The zone of the last picked place shown, and where that place is. */
   private placeZoneFound: { readonly at: Coordinates; readonly zone: PlaceZone } | undefined;
   private zoneLookups = 0;
@@ -165,6 +167,16 @@ export class HalvoriModel {
     const zone = this.placeZone;
     const known = zone !== undefined && zone !== 'pending' && zone !== 'unknown';
     return this._placeClock && known ? zone : this.services.clock.timeZone();
+  }
+
+  /**
+   * Whether the shown clock is settled: not while a picked place's zone is still looked up and its
+   * own clock is (or may be) the chosen one. What is asked for by the shown clock's days and hours
+   * (the forecasts) waits for it, so one pick asks once.
+   */
+  get clockSettled(): boolean {
+    if (this.placeZone !== 'pending') return true;
+    return this.placeClockKnown && !this._placeClock;
   }
 
   /** The present moment on the shown clock: "today" is the shown place's today. */
@@ -347,6 +359,7 @@ export class HalvoriModel {
   private readPlaceClock(): Promise<void> {
     this.placeClockRead ??= Prefs.placeClock.read(this.services.preferences).then((stored) => {
       if (!this.placeClockChosen) this._placeClock = stored;
+      this.placeClockKnown = true;
     });
     return this.placeClockRead;
   }
@@ -354,6 +367,7 @@ export class HalvoriModel {
   /** The user chose the clock picked places are shown on, from now on. */
   updatePlaceClock(placeClock: boolean): void {
     this.placeClockChosen = true;
+    this.placeClockKnown = true;
     this._placeClock = placeClock;
     this.services.trap.unawaited(Prefs.placeClock.write(this.services.preferences, placeClock));
     if (this._uiLatitude !== undefined && this._uiLongitude !== undefined)

@@ -73,6 +73,23 @@ describe('home shell', () => {
     expect(screen.getByTestId('app-bar-title').textContent).toBe('Settings');
   });
 
+  it('with the permission denied offers "Pick a place" beside "Enable location", and the place lifts the screen', async () => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.device.status = 'denied';
+    device.platform.geocoder.places = [{ placeName: 'Madrid, Spain', latitude: 40.4168, longitude: -3.7038 }];
+    renderScreen(<HomeWidget />, device);
+    await act(settle);
+    fireEvent.click(await screen.findByRole('button', { name: 'Pick a place' }));
+    const field = await screen.findByRole('searchbox', {}, { timeout: 10000 });
+    fireEvent.change(field, { target: { value: 'Madrid' } });
+    act(() => device.platform.clock.advance(750));
+    await act(settle);
+    fireEvent.click(await screen.findByRole('button', { name: 'Madrid, Spain' }));
+    await act(settle);
+    expect(await screen.findAllByTestId('event-row')).toHaveLength(7);
+    expect(screen.queryByRole('button', { name: 'Enable location' })).toBeNull();
+  });
+
   it('with location denied, a picked place shows its times instead of spinning', async () => {
     const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     device.platform.device.status = 'denied';

@@ -55,7 +55,7 @@ interface Tab {
   readonly screenName: ScreenName;
   readonly screen: (actions: TabActions) => ReactNode;
   /** What shows while no location could be obtained. */
-  readonly noLocationScreen: () => ReactNode;
+  readonly noLocationScreen: (actions: TabActions) => ReactNode;
 }
 
 const notificationsScreen = <NotificationsWidget />;
@@ -68,14 +68,14 @@ const tabs: readonly Tab[] = [
     icon: ICONS.sun,
     screenName: 'times',
     screen: (actions) => <TimesWidget onPickPlace={actions.presentLocationPicker} focus={actions.timesFocus} />,
-    noLocationScreen: () => <TimesErrorWidget />,
+    noLocationScreen: (actions) => <TimesErrorWidget onPickPlace={actions.presentLocationPicker} />,
   },
   {
     labelKey: 'tabs.outlook',
     icon: ICONS.grid,
     screenName: 'outlook',
     screen: (actions) => <OutlookWidget onOpenDay={actions.openTimesDay} />,
-    noLocationScreen: () => <TimesErrorWidget />,
+    noLocationScreen: (actions) => <TimesErrorWidget onPickPlace={actions.presentLocationPicker} />,
   },
   {
     labelKey: 'tabs.notifications',
@@ -337,6 +337,7 @@ export function HomeWidget() {
         : placeTitle(placeName, l10n)
       : l10n.t(tab?.labelKey ?? '');
 
+  const actions: TabActions = { presentLocationPicker, openTimesDay, timesFocus };
   return (
     <div className="hv-home">
       <header className="hv-appbar">
@@ -355,7 +356,7 @@ export function HomeWidget() {
       <main className="hv-main" id="tab-panel" role="tabpanel" aria-labelledby={`tab-${selected}`}>
         {/* A drawing error stays inside the tab; the tab bar keeps working. */}
         <ScreenBoundary key={`${selected}-${hasError}`} trap={trap}>
-          {hasError ? tab?.noLocationScreen() : tab?.screen({ presentLocationPicker, openTimesDay, timesFocus })}
+          {hasError ? tab?.noLocationScreen(actions) : tab?.screen(actions)}
         </ScreenBoundary>
       </main>
       <nav className="hv-navigation">

@@ -8,6 +8,7 @@ import { ENGLISH_TEXT, bundledTranslations } from './start/l10n_assets';
 import { createPlatform, UnusableBuildError, type ChosenPlatform } from './platform/create_platform';
 import { WebService } from './forecasts/web_service';
 import { startAbandoned } from './ui/start_failure';
+import { takeFirstFrameErrors } from './ui/first_frame_state';
 
 async function main(): Promise<void> {
   // The page has said the app could not start, with a reload: it does not start beneath that.
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
   // Everything that nothing else catches, synchronous or not, ends in the trap.
   window.addEventListener('error', (event) => trap.handle(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => trap.handle(event.reason));
+  // What went wrong while the page drew its own first frame, before the trap was there.
+  for (const error of takeFirstFrameErrors()) trap.handle(error);
 
   // The splash the page drew while the script loaded; the first screen takes it away.
   const drawnSplash = document.getElementById('splash') ?? undefined;

@@ -469,6 +469,9 @@ describe('forecast alert runs', () => {
     [70.0, 70, true],
     [30, undefined, false],
     [50, undefined, true],
+    // Outside 0–100 the service's number is still compared, not a failed run.
+    [101, 100, true],
+    [-1, 0, false],
   ])(
     'forecast %d against threshold %s: alert %s (no stored threshold means 50)',
     async (percent, threshold, alerted) => {

@@ -531,6 +531,7 @@ export class NotificationHandler {
             stored.latitude,
             stored.longitude,
             FORECAST_DECIMALS,
+            zone,
           ),
           headers,
           threshold: thresholds[event],
@@ -594,6 +595,7 @@ export class NotificationHandler {
       stored.latitude,
       stored.longitude,
       FORECAST_DECIMALS,
+      clock.timeZone(),
     );
     log.print(`scheduleForecastNotification forecast${address}`);
     const response = await withTimeout(service.get(address), REQUEST_TIMEOUT_MS, clock, 'forecast alert');

@@ -10,6 +10,7 @@ import { CapacitorLocalNotifications } from './platform/capacitor/local_notifica
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/memory_platform';
 import { renderScreen } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';
+import { eventsOfDay } from './time/solar_day';
 
 async function notifications(setup: (d: ReturnType<typeof modelOnDevice>) => Promise<void> | void = () => undefined) {
   const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
@@ -224,6 +225,12 @@ describe('Notifications screen', () => {
     expect(screen.queryByRole('slider')).toBeNull();
     expect(await device.platform.preferences.getDouble('HVPredictionNotificationSunriseThreshold')).toBe(73);
     expect(device.platform.localNotifications.initializations).toBe(0);
+    expect(device.platform.log.lines.filter((l) => l.startsWith('setPredictionSettingState'))).toEqual([
+      'setPredictionSettingState HVPredictionNotificationSunrise',
+      'setPredictionSettingState state true',
+      'setPredictionSettingState HVPredictionNotificationSunrise',
+      'setPredictionSettingState state false',
+    ]);
   });
 
   it('a threshold stored as the integer 70 reads 70 %', async () => {
@@ -235,7 +242,7 @@ describe('Notifications screen', () => {
     expect((screen.getByRole('slider') as HTMLInputElement).value).toBe('70');
   });
 
-  it('the offset page stores 15, starts a run, and the tab keeps its subtitle until it is made again', async () => {
+  it('the offset page stores 15, starts a run, and the tab says the new offset at once', async () => {
     const device = await notifications(async (d) => {
       await storePosition(d);
       await d.platform.preferences.setBool('HVNotificationSunset', true);
@@ -254,7 +261,8 @@ describe('Notifications screen', () => {
     ).toHaveLength(1);
     expect(device.platform.localNotifications.scheduled[0]?.title).toBe('Sunset in 15 minutes, at 9:22 PM');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByText('1 hour before')).toBeTruthy();
+    // The stored setting is what the tab says, not the one it was made with.
+    expect(screen.getByTestId('offset-row').textContent).toBe('Remind me15 minutes before');
   });
 
   it('the offset page is one group of eight radios, the stored one chosen, each row choosing with a tap anywhere on it', async () => {
@@ -272,13 +280,40 @@ describe('Notifications screen', () => {
     expect(radios.map((r) => r.checked)).toEqual([true, false, false, false, false, false, false, false]);
   });
 
-  it.each([45, -15, 1e15])(
-    'a stored offset outside the eight choices (%s) reads as the default hour',
-    async (offset) => {
-      await notifications((d) => d.platform.preferences.setInt('HVNotificationMinutesBefore', offset));
-      expect(await screen.findByText('1 hour before')).toBeTruthy();
-    },
-  );
+  it.each([
+    ['45, outside the eight choices, is kept: no label, no radio, and the runs use it', 45, '', 45],
+    ['a negative one is no offset: the default hour', -15, '1 hour before', 60],
+    ['one beyond a day is no offset: the default hour', 1441, '1 hour before', 60],
+    ['one far out of range is no offset: the default hour', 1e15, '1 hour before', 60],
+  ])('a stored offset of %s', async (_case, stored, subtitle, usedMinutes) => {
+    const device = await notifications(async (d) => {
+      await storePosition(d);
+      await d.platform.preferences.setBool('HVNotificationSunset', true);
+      await d.platform.preferences.setInt('HVNotificationMinutesBefore', stored);
+    });
+    expect(screen.getByTestId('offset-row').textContent).toBe(`Remind me${subtitle}`);
+    fireEvent.click(screen.getByText('Remind me'));
+    const group = await screen.findByRole('radiogroup', { name: 'Remind me' });
+    await act(settle);
+    const checked = within(group)
+      .getAllByRole('radio')
+      .filter((r) => (r as HTMLInputElement).checked)
+      .map((r) => r.closest('label')?.textContent);
+    expect(checked).toEqual(usedMinutes === 60 ? ['1 hour before'] : []);
+    // A run (a switch turned) fires its reminder that many minutes before the event.
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(switchOf('Sunrise reminder'));
+    await act(settle);
+    const firstSunset = Math.min(
+      ...device.platform.localNotifications.scheduled
+        .filter((n) => n.title.startsWith('Sunset'))
+        .map((n) => n.at.epochMilliseconds),
+    );
+    const sunset = eventsOfDay(Temporal.PlainDate.from('2026-06-21'), 51.5074, -0.1278, 'Europe/London').times.get(
+      'sunset',
+    );
+    expect(firstSunset).toBe(sunset!.subtract({ minutes: usedMinutes }).epochMilliseconds);
+  });
 });
 
 describe('the right to notify on the Notifications screen', () => {

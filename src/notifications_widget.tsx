@@ -391,6 +391,9 @@ export default function NotificationsWidget() {
   };
 
   const setPredictionSettingState = async (key: AlertKey, value: boolean): Promise<void> => {
+    const storedKey = Prefs[key].keys[0];
+    platform.log.print(`setPredictionSettingState ${storedKey}`);
+    platform.log.print(`setPredictionSettingState state ${value}`);
     await Prefs[key].write(preferences, value);
     setSettings((s) => ({ ...s, flags: { ...s.flags, [key]: value } }));
     // Nothing is scheduled; the background task's next run reads the switch as stored.
@@ -404,7 +407,12 @@ export default function NotificationsWidget() {
     trap.unawaited(handler.renewAlertPlan());
   };
 
-  const openOffsets = (): void => navigator.push(PUSHED_ROUTE, themedPage(ReminderOffsetPage, {}));
+  // The subtitle follows the choice at once: the stored offset is what the screen says.
+  const openOffsets = (): void =>
+    navigator.push(
+      PUSHED_ROUTE,
+      themedPage(ReminderOffsetPage, { onChosen: (offset: number) => setSettings((s) => ({ ...s, offset })) }),
+    );
 
   const reminders: [ReminderKey, string, ReactNode][] = [
     [

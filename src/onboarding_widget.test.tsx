@@ -62,6 +62,11 @@ describe('onboarding', () => {
     expect(await screen.findByText('All done!')).toBeTruthy();
     expect(device.platform.device.configs).toEqual([]);
     expect(device.platform.device.permissionRequests).toBe(0);
+    // No location was allowed: the last step promises no times "wherever you are".
+    expect(
+      screen.getByText("You're all set. Pick a place to see its times, or allow location whenever you like."),
+    ).toBeTruthy();
+    expect(screen.queryByText(/wherever you are/)).toBeNull();
     fireEvent.click(screen.getByText("Let's go"));
     expect(await screen.findByText('The next splash')).toBeTruthy();
     expect(screen.queryByTestId('onboarding')).toBeNull();
@@ -74,6 +79,7 @@ describe('onboarding', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Allow' }));
     await act(settle);
     expect(screen.getByText('All done!')).toBeTruthy();
+    expect(screen.getByText(/wherever you are/)).toBeTruthy();
     expect(device.platform.device.configs).toEqual([onboardingLocationConfig]);
     expect(onboardingLocationConfig).not.toHaveProperty('debug');
     expect(device.platform.device.permissionRequests).toBe(1);

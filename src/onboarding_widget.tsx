@@ -87,6 +87,8 @@ export default function OnboardingWidget({ next }: { next: Page }) {
   const [asking, setAsking] = useState(false);
   // Back closes the explanation unanswered: the step stays the second until it is answered.
   useBackCloses(asking, () => setAsking(false));
+  // After "Skip" no location was asked for: the last step must not promise times wherever the user is.
+  const [skipped, setSkipped] = useState(false);
 
   const requestLocationAccess = (): void => {
     setStep(OnboardingStep.step3);
@@ -161,7 +163,9 @@ export default function OnboardingWidget({ next }: { next: Page }) {
         <Typography variant="h5" component="h1" sx={{ color: '#FFFFFF', fontWeight: 700, overflowWrap: 'anywhere' }}>
           {l10n.t(t.title)}
         </Typography>
-        <Typography sx={{ color: '#FFFFFF', overflowWrap: 'anywhere' }}>{l10n.t(t.description)}</Typography>
+        <Typography sx={{ color: '#FFFFFF', overflowWrap: 'anywhere' }}>
+          {l10n.t(step === OnboardingStep.step3 && skipped ? 'onboarding.complete.skipped' : t.description)}
+        </Typography>
         <Button
           variant="contained"
           onClick={buttonPressed}
@@ -207,6 +211,7 @@ export default function OnboardingWidget({ next }: { next: Page }) {
           <Button
             onClick={() => {
               setAsking(false);
+              setSkipped(true);
               setStep(OnboardingStep.step3);
             }}
           >

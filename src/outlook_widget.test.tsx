@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import OutlookWidget from './outlook_widget';
 import { jsonResponse, type RecordedRequest } from './platform/memory/memory_platform';
-import { renderScreen } from './test/test_render';
-import { modelOnDevice, settle } from './test/test_support';
+import { renderScreen, shownText } from './test/test_render';
+import { modelOnDevice, phasesOn, settle } from './test/test_support';
+import { StartPhaseContext } from './ui/app_context';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 const TOKYO = { latitude: 35.6895, longitude: 139.6917 };
@@ -69,23 +70,67 @@ describe('Outlook', () => {
     expect(onOpenDay).toHaveBeenCalledWith(Temporal.PlainDate.from('2026-12-23'), 'sunset');
   });
 
-  it("on a picked place's own clock the days and times are the place's, and the grid is asked again", async () => {
+  it("files a far place's events under the Times tab's day, in either clock, and asks once per clock", async () => {
     const { model, platform } = await outlook('2026-12-21T20:00:00Z');
+    const asked = () => platform.http.requests.filter((r) => r.url.includes('/api/outlook')).length;
+    expect(asked()).toBe(1);
     await act(() => model.updateCustomLocation(TOKYO.latitude, TOKYO.longitude));
     await vi.waitFor(() => expect(model.placeZone).toBe('Asia/Tokyo'));
     await act(settle);
-    // On London's clock, Tokyo's Tuesday sunrise falls this (Monday) evening.
-    expect(days()[0]).toBe('Today');
-    expect(screen.getAllByTestId('outlook-forecast')[0]?.textContent).toBe('Good62%9:48 PM');
+    expect(asked()).toBe(2);
+    // On London's clock, Tokyo's Tuesday sunrise falls this (Monday) evening: it is Tuesday's, as
+    // the Times tab shows it, and carries its date.
+    expect(days()[0]).toBe('Tomorrow');
+    const first = () => screen.getAllByTestId('outlook-forecast')[0]!;
+    expect(shownText(first())).toBe('Good62%9:48 PM, Dec 21');
     await act(() => model.updatePlaceClock(true));
     await act(settle);
+    expect(asked()).toBe(3);
     // In Tokyo it is already 05:00 on Tuesday, before sunrise.
     expect(days()).toEqual(['Today', 'Tomorrow', '24 Thu', '25 Fri', '26 Sat']);
-    const first = screen.getAllByTestId('outlook-forecast')[0];
-    expect(first?.textContent).toBe('Good62%6:48 AM');
+    expect(shownText(first())).toBe('Good62%6:48 AM');
     const last = new URL(platform.http.requests.at(-1)?.url ?? '');
-    // Tokyo's sunrise at 06:48 local: the hour before starts 05:00 local, 20:00 UTC the day before.
+    // The hour before Tokyo's 06:48 sunrise, on the London phone's clock: 20:00 UTC the day before,
+    // the hour the Times tab's cell asks for too.
     expect(last.searchParams.getAll('dates[]')[0]).toBe('2026-12-21T20:00:00.000Z');
+  });
+
+  it('asks nothing before the configuration has answered or failed', async () => {
+    const device = modelOnDevice({ now: '2026-12-21T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.http.responder = echo;
+    await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
+    const phases = phasesOn(device.platform.clock, 'shown');
+    renderScreen(
+      <StartPhaseContext.Provider value={phases}>
+        <OutlookWidget />
+      </StartPhaseContext.Provider>,
+      device,
+    );
+    act(() => device.platform.clock.advance(10_000));
+    await act(settle);
+    expect(device.platform.http.requests).toEqual([]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => phases.settleConfiguration());
+    expect(await screen.findByRole('table')).toBeTruthy();
+    expect(device.platform.http.requests).toHaveLength(1);
+  });
+
+  it('on a network failure says what the forecast cells say, with a retry', async () => {
+    const device = modelOnDevice({ now: '2026-06-21T10:00:00Z', zone: 'Europe/London' });
+    device.platform.http.responder = () => Promise.reject(new TypeError('Failed to fetch'));
+    await device.model.updateCurrentLocation(51.5074, -0.1278);
+    renderScreen(<OutlookWidget />, device);
+    await screen.findByText("Couldn't reach the forecast service");
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  it('names its columns "Day", "Sunrise" and "Sunset" to a screen reader', async () => {
+    await outlook('2026-12-21T10:00:00Z');
+    expect(screen.getAllByRole('columnheader').map((h) => h.getAttribute('aria-label'))).toEqual([
+      'Day',
+      'Sunrise',
+      'Sunset',
+    ]);
   });
 });
 

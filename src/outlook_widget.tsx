@@ -2,17 +2,18 @@ import { faCalendar, faClockRotateLeft, faHourglass, faMoon, faSun } from '@fort
 import { Box, Button, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useReducer, type ReactNode } from 'react';
 import gradientUrl from '../assets/images/gradient.png';
-import { useL10n, useModel, useServices } from './ui/app_context';
+import { useConfigured, useL10n, useModel, useServices } from './ui/app_context';
 import { useLoader } from './ui/use_loader';
 import { FaIcon } from './ui/fa_icon';
 import type { HalvoriModel } from './halvori_model';
 import { qualityKey } from './models/prediction';
-import { entryDay, type OutlookForecast } from './models/outlook_response';
-import { OutlookLoader, localSunEvent, outlookSubject, relativeDay } from './forecasts/outlook';
+import type { OutlookForecast } from './models/outlook_response';
+import { OutlookLoader, localSunEvent, outlookEntryDay, outlookSubject, relativeDay } from './forecasts/outlook';
 import { GradientColors } from './forecasts/outlook_colors';
 import { localNoon } from './time/solar_day';
-import { formatJm, formatWeekdayDay } from './time/time_format';
+import { formatWeekdayDay, timeOnDay } from './time/time_format';
 import { focusRing } from './ui/focus_ring';
+import { TimeOnDay } from './ui/time_on_day';
 
 /** Opens the Times tab on a day, with that event's forecast in view. */
 type OpenDay = (day: Temporal.PlainDate, event: 'sunrise' | 'sunset') => void;
@@ -92,6 +93,7 @@ function ForecastCell({
   onOpenDay: OpenDay | undefined;
 }) {
   const { l10n, locale } = useL10n();
+  const { platform } = useServices();
   if (entry === undefined) {
     // Missing from the answer, or malformed.
     return (
@@ -101,10 +103,10 @@ function ForecastCell({
     );
   }
   if (entry.date === '-') return <PastForecast />;
-  // The days are the shown clock's, as on the Times tab.
+  // Filed under the day whose Times tab shows the event, on the shown clock.
   const zone = model.shownZone;
   const eventKey = entry.type === 'sunrise' ? 'sunrise' : 'sunset';
-  const day = entry.time === undefined ? undefined : entryDay(entry.time, zone);
+  const day = outlookEntryDay(entry, model.uiLatitude, model.uiLongitude, zone, platform.clock.timeZone());
   const open = day === undefined || onOpenDay === undefined ? undefined : () => onOpenDay(day, eventKey);
   if (entry.qualityPercentage === undefined) {
     return (
@@ -125,8 +127,8 @@ function ForecastCell({
         {quality}
       </Typography>
       <Typography sx={{ color: '#000000', fontSize: '0.875rem' }}>{`${entry.qualityPercentage}%`}</Typography>
-      <Typography sx={{ color: '#000000', fontSize: '0.75rem', whiteSpace: 'nowrap' }}>
-        {event === undefined ? '' : formatJm(event, locale)}
+      <Typography sx={{ color: '#000000', fontSize: '0.75rem' }}>
+        {event === undefined || day === undefined ? '' : <TimeOnDay text={timeOnDay(event, day, locale, l10n)} />}
       </Typography>
     </Flat>
   );
@@ -210,6 +212,9 @@ export default function OutlookWidget({ onOpenDay }: { onOpenDay?: OpenDay }) {
   const { platform, trap, service } = useServices();
   const { l10n, locale } = useL10n();
   const { uiLatitude: latitude, uiLongitude: longitude, shownZone } = model;
+  // No forecast is asked for before the configuration has had its say, nor while the picked
+  // place's clock is still being found (the grid's days and hours follow it).
+  const mayAsk = useConfigured() && model.clockSettled;
   const loader = useLoader(
     (onChange) =>
       new OutlookLoader(
@@ -217,7 +222,9 @@ export default function OutlookWidget({ onOpenDay }: { onOpenDay?: OpenDay }) {
         onChange,
       ),
     outlookSubject(latitude, longitude, shownZone),
-    (l) => l.fetchOutlook(latitude, longitude, shownZone),
+    (l) => {
+      if (mayAsk) l.fetchOutlook(latitude, longitude, shownZone);
+    },
   );
   gradient ??= new GradientColors(platform.imagePixels, gradientUrl);
   const colors = gradient;
@@ -226,7 +233,7 @@ export default function OutlookWidget({ onOpenDay }: { onOpenDay?: OpenDay }) {
     if (!colors.loaded) trap.unawaited(colors.load().then(colorsLoaded));
   }, [colors, trap]);
 
-  const { loading, failed, offline, response, days } = loader.state;
+  const { loading, failed, unreachable, offline, response, days } = loader.state;
   if (loading) {
     return (
       <Centred>
@@ -237,7 +244,9 @@ export default function OutlookWidget({ onOpenDay }: { onOpenDay?: OpenDay }) {
   if (offline || failed || response === undefined) {
     return (
       <Centred>
-        <Typography align="center">{offline ? l10n.t('errors.offline') : l10n.t('errors.generic')}</Typography>
+        <Typography align="center">
+          {l10n.t(offline ? 'errors.offline' : unreachable ? 'prediction.failed' : 'errors.generic')}
+        </Typography>
         <Button variant="contained" onClick={() => loader.retry()}>
           {l10n.t('errors.retry')}
         </Button>
@@ -246,10 +255,12 @@ export default function OutlookWidget({ onOpenDay }: { onOpenDay?: OpenDay }) {
   }
   const entries = response.outlook ?? [];
   const zone = model.shownZone;
+  const deviceZone = platform.clock.timeZone();
   const today = model.now().toPlainDate();
   // The day is the shown clock's local date of the entry's instant; without one, the day asked for.
   const dayLabel = (entry: OutlookForecast | undefined, k: number): string => {
-    const day = entry?.time === undefined ? (days[k] ?? today) : entryDay(entry.time, zone);
+    const filed = entry === undefined ? undefined : outlookEntryDay(entry, latitude, longitude, zone, deviceZone);
+    const day = filed ?? days[k] ?? today;
     const relative = relativeDay(day, today);
     if (relative === 'today') return l10n.t('outlook.today');
     if (relative === 'tomorrow') return l10n.t('outlook.tomorrow');

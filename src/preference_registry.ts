@@ -80,6 +80,8 @@ function placeList(key: string): Preference<PlaceList, readonly StoredPlace[]> {
 /** The offsets a user can choose, in minutes, in the order shown. */
 export const REMINDER_OFFSETS = [0, 15, 30, 60, 120, 180, 360, 540] as const;
 export const DEFAULT_MINUTES_BEFORE = 60;
+/** The longest offset that is an offset at all: a day. */
+const MAX_MINUTES_BEFORE = 24 * 60;
 
 /** The most starts the review counter counts; anything beyond is no count the app wrote. */
 const MAX_RUNS = 1_000_000;
@@ -121,8 +123,11 @@ export const Prefs = {
     keys: ['HVNotificationMinutesBefore'],
     async read(store) {
       const value = await store.getInt('HVNotificationMinutesBefore');
-      // Only an offset the screen offers: any other would move reminders by days, or out of the calendar.
-      return REMINDER_OFFSETS.find((offset) => offset === value) ?? DEFAULT_MINUTES_BEFORE;
+      // An offset the screen does not offer (45) is still the user's and the runs use it; a value
+      // that is no offset (negative, beyond a day, not whole) would move reminders by days, or out of the calendar.
+      return value !== undefined && Number.isInteger(value) && value >= 0 && value <= MAX_MINUTES_BEFORE
+        ? value
+        : DEFAULT_MINUTES_BEFORE;
     },
     write: (store, value) => store.setInt('HVNotificationMinutesBefore', value),
   } satisfies Preference<number>,

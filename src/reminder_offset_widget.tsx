@@ -27,8 +27,11 @@ function OffsetRow({ minutes }: { minutes: number }) {
   );
 }
 
-/** How long before its event every reminder fires. */
-export default function ReminderOffsetWidget() {
+/**
+ * How long before its event every reminder fires. `onChosen` hears each stored choice, so the screen
+ * that opened the page says the new offset at once.
+ */
+export default function ReminderOffsetWidget({ onChosen }: { onChosen?: (minutes: number) => void }) {
   const services = useServices();
   const { platform, trap } = services;
   const { l10n } = useL10n();
@@ -51,6 +54,7 @@ export default function ReminderOffsetWidget() {
   const setEventTimeSetting = async (minutes: number): Promise<void> => {
     await Prefs.minutesBefore.write(preferences, minutes);
     setOffset(minutes);
+    onChosen?.(minutes);
     trap.unawaited(handler.scheduleStoredPrefNotifications());
   };
 

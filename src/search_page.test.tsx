@@ -5,6 +5,7 @@ import SearchPage, { SEARCH_DEBOUNCE_MS } from './search_page';
 import { REQUEST_TIMEOUT_MS } from './const';
 import { createMemoryPlatform } from './platform/memory/memory_platform';
 import { renderScreen } from './test/test_render';
+import { MapboxRefusal } from './platform/mapbox';
 import { modelOnDevice, settle } from './test/test_support';
 
 const TOKYO = { placeName: 'Tokyo, Japan', latitude: 35.6895, longitude: 139.6917 };
@@ -131,12 +132,35 @@ describe('coordinates in the place search', () => {
     expect(platform.crashReporter.errors).toEqual([]);
   });
 
-  it('numbers beyond ±90 and ±180 are not offered as a point, only searched for', async () => {
+  it('numbers beyond ±90 and ±180 say so, and are neither a point nor searched for', async () => {
     const { type, platform } = await searchPage();
-    await type('91.5, -6.21');
+    await type('91, 200');
     expect(platform.geocoder.lookups).toEqual([]);
-    expect(platform.geocoder.searches).toEqual(['91.5, -6.21']);
-    expect(screen.getByText('No places found for “91.5, -6.21”')).toBeTruthy();
+    expect(platform.geocoder.searches).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe(
+      'These coordinates are off the globe: a latitude runs from -90 to 90, a longitude from -180 to 180.',
+    );
+  });
+
+  it('a postcode is searched for, also on its way to being typed', async () => {
+    const { type, field, platform } = await searchPage();
+    fireEvent.change(field, { target: { value: 'N1 9' } });
+    expect(screen.queryByRole('button', { name: /^1, 9/ })).toBeNull();
+    await type('N1 9GU');
+    expect(platform.geocoder.lookups).toEqual([]);
+    expect(platform.geocoder.searches).toEqual(['N1 9GU']);
+  });
+
+  it('an error answer of the place search (a refused token) shows no places, and says so', async () => {
+    const { type, platform } = await searchPage();
+    platform.geocoder.searchAnswer = new MapboxRefusal('Not Authorized - Invalid Token');
+    await type('Tokyo');
+    expect(screen.queryByRole('button', { name: 'Tokyo, Japan' })).toBeNull();
+    expect(
+      screen.getByText(
+        "The place search couldn't answer this search. Try again later, or type the place's coordinates.",
+      ),
+    ).toBeTruthy();
   });
 });
 

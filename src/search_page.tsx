@@ -25,7 +25,8 @@ import { useNavigator } from './ui/navigation';
 import { withTimeout, type TimerHandle } from './platform/clock';
 import type { Place } from './platform/location';
 import { coordinatesText, type Coordinates } from './places/coordinates';
-import { parseCoordinates } from './places/typed_coordinates';
+import { coordinatesOutOfRange, parseCoordinates } from './places/typed_coordinates';
+import { MapboxRefusal } from './platform/mapbox';
 import type { PlaceListName, Removal, SaveOutcome } from './places/place_book';
 import { MAX_PLACES, pointKey, type StoredPlace } from './places/place_list';
 import { REQUEST_TIMEOUT_MS } from './const';
@@ -41,7 +42,9 @@ type Search =
   | { readonly kind: 'searching'; readonly query: string }
   | { readonly kind: 'found'; readonly query: string; readonly places: readonly Place[] }
   | { readonly kind: 'empty'; readonly query: string }
-  | { readonly kind: 'failed'; readonly query: string };
+  | { readonly kind: 'failed'; readonly query: string }
+  /** The place search answered with its error: no places, and not the network's fault. */
+  | { readonly kind: 'refused'; readonly query: string };
 
 const IDLE: Search = { kind: 'idle' };
 
@@ -137,7 +140,8 @@ export default function SearchPage() {
       found = await withTimeout(platform.placeSearch.search(query), REQUEST_TIMEOUT_MS, platform.clock, 'place search');
     } catch (error) {
       platform.log.print(`place search failed: ${String(error)}`);
-      if (id === latestSearch.current) setSearch({ kind: 'failed', query });
+      if (id === latestSearch.current)
+        setSearch({ kind: error instanceof MapboxRefusal ? 'refused' : 'failed', query });
       return;
     }
     if (id !== latestSearch.current) return;
@@ -173,6 +177,12 @@ export default function SearchPage() {
       return;
     }
     const point = parseCoordinates(value);
+    // Coordinates off the globe are neither a point nor a name: the page says so, and asks nothing.
+    if (point === undefined && coordinatesOutOfRange(value)) {
+      latestSearch.current++;
+      setSearch(IDLE);
+      return;
+    }
     // Typed coordinates are the result; a place search would read them as a name.
     const work = point === undefined ? () => runSearch(value) : () => namePoint(point);
     if (point !== undefined) {
@@ -238,6 +248,7 @@ export default function SearchPage() {
   };
 
   const point = text.trim() === '' ? undefined : parseCoordinates(text);
+  const offGlobe = point === undefined && coordinatesOutOfRange(text);
   const results: { place: StoredPlace; detail?: string }[] = [];
   if (point !== undefined) {
     const coordinates = coordinatesText(point);
@@ -319,8 +330,15 @@ export default function SearchPage() {
         {!idle && results.length === 0 && search.kind === 'empty' && (
           <Typography sx={{ p: 2 }}>{l10n.t('search.noResults', { query: search.query.trim() })}</Typography>
         )}
-        {!idle && results.length === 0 && search.kind === 'failed' && (
-          <Typography sx={{ px: 2, pt: 2 }}>{l10n.t('search.failed')}</Typography>
+        {!idle && results.length === 0 && (search.kind === 'failed' || search.kind === 'refused') && (
+          <Typography sx={{ px: 2, pt: 2 }}>
+            {l10n.t(search.kind === 'failed' ? 'search.failed' : 'search.refused')}
+          </Typography>
+        )}
+        {offGlobe && (
+          <Typography sx={{ p: 2 }} data-testid="coordinates-out-of-range">
+            {l10n.t('search.outOfRange')}
+          </Typography>
         )}
       </Box>
       {!idle && results.length > 0 && (
@@ -336,7 +354,7 @@ export default function SearchPage() {
           ))}
         </List>
       )}
-      {!idle && results.length === 0 && search.kind === 'failed' && (
+      {!idle && results.length === 0 && (search.kind === 'failed' || search.kind === 'refused') && (
         <Box sx={{ p: 2 }}>
           <Button variant="contained" onClick={() => trap.unawaited(runSearch(search.query))}>
             {l10n.t('errors.retry')}

@@ -2,8 +2,8 @@ import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useL10n, useServices } from './ui/app_context';
 
-/** Shown in place of Times and Outlook while no location could be obtained. */
-export function TimesErrorWidget() {
+/** Shown in place of Times and Outlook while no location could be obtained; a picked place is a way on too. */
+export function TimesErrorWidget({ onPickPlace }: { onPickPlace?: () => void }) {
   const { l10n } = useL10n();
   const { platform, trap } = useServices();
   const [blocked, setBlocked] = useState(false);
@@ -30,9 +30,16 @@ export function TimesErrorWidget() {
     >
       <Typography align="center">{l10n.t('onboarding.error.location.')}</Typography>
       <Box sx={{ height: 16 }} />
-      <Button variant="contained" onClick={() => trap.unawaited(openSettings())}>
-        {l10n.t('times.noLocation.enable')}
-      </Button>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'center' }}>
+        <Button variant="contained" onClick={() => trap.unawaited(openSettings())}>
+          {l10n.t('times.noLocation.enable')}
+        </Button>
+        {onPickPlace !== undefined && (
+          <Button variant="outlined" onClick={onPickPlace}>
+            {l10n.t('times.noPosition.pick')}
+          </Button>
+        )}
+      </Box>
       {blocked && (
         <Typography role="status" align="center" sx={{ mt: 2 }}>
           {l10n.t('times.noLocation.siteSettings')}

@@ -2,8 +2,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { jsonResponse } from './platform/memory/memory_platform';
-import { renderScreen } from './test/test_render';
-import { modelOnDevice, settle } from './test/test_support';
+import { renderScreen, serviceOf, shownText, spokenText } from './test/test_render';
+import { loadApp } from './start/start_up';
+import { StartPhaseContext } from './ui/app_context';
+import { modelOnDevice, phasesOn, settle } from './test/test_support';
 import { TimesWidget } from './times_widget';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
@@ -15,8 +17,8 @@ function times(now = '2026-12-19T10:00:00Z', zone = 'Europe/London') {
 }
 
 // A row's text is what a screen reader reads: a blue or golden hour's label is followed by
-// ", morning" or ", evening", which is not drawn.
-const rows = () => screen.getAllByTestId('event-row').map((r) => r.textContent);
+// ", morning" or ", evening", which is not drawn, and a time on another date by its full date.
+const rows = () => screen.getAllByTestId('event-row').map(spokenText);
 
 /** The rows once the sun's directions, which come a frame after the times, have filled in. */
 async function rowsWithDirections() {
@@ -185,14 +187,19 @@ describe('Times tab', () => {
     ]);
   });
 
-  it('shows the maintenance notice and opens its link when tapped', async () => {
-    const { model, platform } = times();
-    const { Config } = await import('./models/config');
-    act(() => model.updateConfig(new Config(true, 'Back soon', 'https://status.example/')));
-    await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
-    fireEvent.click(await screen.findByText('Back soon'));
-    expect(platform.opener.opened).toEqual(['https://status.example/']);
-  });
+  it.each(['https://status.example/', 'http://status.example/'])(
+    'shows a late maintenance notice in the frame the configuration comes, and opens its link %s',
+    async (link) => {
+      const { model, platform } = times();
+      const { Config } = await import('./models/config');
+      await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+      await screen.findAllByTestId('event-row');
+      act(() => model.updateConfig(new Config(true, 'Back soon', link)));
+      // No chunk of its own to wait for: it is there with the redraw the configuration causes.
+      fireEvent.click(screen.getByText('Back soon'));
+      expect(platform.opener.opened).toEqual([link]);
+    },
+  );
 });
 
 describe('Times tab forecasts', () => {
@@ -220,6 +227,41 @@ describe('Times tab forecasts', () => {
       '2026-12-21T14:00:00.000Z',
     ]);
   });
+
+  it.each([
+    ['switches them off', true, []],
+    ['leaves them on', false, ['2026-12-19T07:00:00.000Z', '2026-12-19T14:00:00.000Z']],
+  ])(
+    'are neither asked for nor shown before the configuration answers, however late; an answer after 8 s %s',
+    async (_what, disablePaidPredictions, asked) => {
+      const device = modelOnDevice({ now: '2026-12-19T06:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+      const { model, platform, trap } = device;
+      let answer: (response: ReturnType<typeof jsonResponse>) => void = () => undefined;
+      platform.http.responder = (r) =>
+        r.url.includes('/api/config') ? new Promise((resolve) => (answer = resolve)) : forecast;
+      const phases = phasesOn(platform.clock, 'prepared');
+      renderScreen(
+        <StartPhaseContext.Provider value={phases}>
+          <TimesWidget />
+        </StartPhaseContext.Provider>,
+        device,
+      );
+      trap.unawaited(loadApp({ model, phases, service: serviceOf(platform), clock: platform.clock, trap }));
+      await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+      for (let s = 0; s < 9; s++) {
+        act(() => platform.clock.advance(1000));
+        await act(settle);
+      }
+      const forecasts = () =>
+        platform.http.requests.filter((r) => /\/api\/sun(rise|set)\?/.test(r.url)).map((r) => r.url.split('after=')[1]);
+      expect(screen.getAllByTestId('event-row')).toHaveLength(7);
+      expect([forecasts(), screen.queryByTestId('forecast-pager')]).toEqual([[], null]);
+      answer(jsonResponse({ disablePaidPredictions }));
+      await act(settle);
+      await waitFor(() => expect(forecasts()).toEqual(asked));
+      expect(screen.queryByTestId('forecast-pager') === null).toBe(disablePaidPredictions);
+    },
+  );
 
   it('between sunrise plus an hour and sunset plus an hour there is only the sunset cell, without dots', async () => {
     const { model } = times('2026-12-19T12:00:00Z');
@@ -258,7 +300,9 @@ describe('Times tab for a picked place on another clock', () => {
     const { platform } = await picked(TOKYO, 'Asia/Tokyo');
     const line = screen.getByTestId('clock-line');
     expect(line.textContent).toBe('London time (GMT+0)Show Tokyo time');
-    expect((await rowsWithDirections())[2]).toBe('Sunrise9:47 PM119° ESE');
+    // Tokyo's sunrise of the 19th is on the 18th on London's clock, and says so.
+    expect((await rowsWithDirections())[2]).toBe('Sunrise9:47 PM, December 18, 2026119° ESE');
+    expect(shownText(screen.getAllByTestId('event-row')[2]!)).toBe('Sunrise9:47 PM, Dec 18119° ESE');
     fireEvent.click(within(line).getByRole('button', { name: 'Show Tokyo time' }));
     await act(settle);
     expect(screen.getByTestId('clock-line').textContent).toBe('Tokyo time (GMT+9)Show London time');
@@ -307,18 +351,29 @@ describe('Times tab for a picked place on another clock', () => {
     expect((await screen.findByTestId('report-card')).dataset.event).toBe('sunrise');
   });
 
-  it("asks for the forecast of the place's own local hour (Kathmandu, +05:45)", async () => {
+  it.each([
+    ["the device's", false],
+    ["the place's own", true],
+  ])("asks for Kathmandu's (+05:45) forecasts by the device's hour on %s clock, each once", async (_c, own) => {
+    // 00:30 in London is 06:15 in Kathmandu, before its sunrise: both clocks show the same two events.
     const kathmandu = { latitude: 27.7172, longitude: 85.324, name: 'Kathmandu' };
-    const { platform } = await picked(kathmandu, 'Asia/Kathmandu', '2026-12-19T00:30:00Z');
-    fireEvent.click(screen.getByRole('button', { name: 'Show Kathmandu time' }));
+    const device = times('2026-12-19T00:30:00Z');
+    await device.platform.preferences.setBool('placeClock', own);
+    device.platform.geocoder.localityAt = (latitude) => (latitude === kathmandu.latitude ? 'Kathmandu' : 'London');
+    await act(() => device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
     await act(settle);
-    await screen.findByTestId('forecast-sunrise');
+    const asked = () =>
+      device.platform.http.requests.filter((r) => /\/api\/sun(rise|set)\?coords=85/.test(r.url)).map((r) => r.url);
+    await act(() => device.model.updateCustomLocation(kathmandu.latitude, kathmandu.longitude));
+    await vi.waitFor(() => expect(device.model.placeZone).toBe('Asia/Kathmandu'));
+    await screen.findByTestId('forecast-sunset');
     await act(settle);
-    const after = platform.http.requests
-      .filter((r) => r.url.includes('/api/sunrise?'))
-      .map((r) => r.url.split('after=')[1]);
-    // Sunrise 06:50 local: the hour before starts at 05:00 local, 23:15 UTC.
-    expect(after.at(-1)).toBe('2026-12-18T23:15:00.000Z');
+    // Kathmandu's sunrise of the 19th, 06:50 there, is 01:05 in London: the hour before starts
+    // 00:00 on the phone's clock (not a quarter past, Kathmandu's), as every forecast request asks.
+    const sunrise = asked().filter((u) => u.includes('/api/sunrise'));
+    const sunset = asked().filter((u) => u.includes('/api/sunset'));
+    expect(sunrise.map((u) => u.split('after=')[1])).toEqual(['2026-12-19T00:00:00.000Z']);
+    expect(sunset).toHaveLength(1);
   });
 });
 

@@ -12,7 +12,8 @@ import {
 import { PUSHED_ROUTE, argb } from './const';
 import type { HalvoriModel } from './halvori_model';
 import { eventRows, type EventRow, type RowValue } from './time/time_rows';
-import { formatJm, formatShortOffset, formatYMMMMd, warmUpFormatters } from './time/time_format';
+import { formatShortOffset, formatYMMMMd, rangeOnDay, timeOnDay, warmUpFormatters } from './time/time_format';
+import { TimeOnDay } from './ui/time_on_day';
 import { lazyThemed, themedPage } from './ui/themed';
 import { useNavigator } from './ui/navigation';
 import { DeferredSky, RowDirection } from './times/deferred_sky';
@@ -28,15 +29,13 @@ import {
   tomorrowForecastRule,
 } from './time/times_rules';
 import { focusOn, latestFocus, type ForecastFocus } from './times/forecast_focus';
+import { nextSunriseDay, outlookDays } from './time/event_day';
 import { DOTS_HEIGHT_PX, PAGER_MIN_HEIGHT } from './times/pager_size';
 
 const REVIEW_DELAY_MS = 5000;
 
 // Not needed for the first screen.
 const DatePickerDialog = lazyThemed(() => import('./times/date_picker_dialog'));
-const MaintenanceNotice = lazyThemed(() =>
-  import('./times/times_cards').then((m) => ({ default: m.MaintenanceNotice })),
-);
 // A pushed page: drawn at the top of the page stack, outside the home shell's theme.
 const FieldReportWidget = lazyThemed(() => import('./field_report_widget'));
 /** The forecast pager comes after the first paint of a day's times, and its code with it. */
@@ -66,27 +65,47 @@ function ReportCard({ model, event }: { model: HalvoriModel; event: 'sunrise' | 
   );
 }
 
-/** A time, never broken across lines; a range may wrap between its two times. */
-function Time({ at, locale }: { at: Temporal.ZonedDateTime; locale: string }) {
-  return <span className="hv-nowrap">{formatJm(at, locale)}</span>;
+/**
+ * The service's notice, between the date line and the forecasts. Drawn with the page's own classes,
+ * as the rows are, so it stands in its place in the very frame the configuration brings it, with
+ * the forecasts it lets in; not a frame later, when a chunk of its own had loaded.
+ */
+function MaintenanceNotice({ model }: { model: HalvoriModel }) {
+  const { platform, trap } = useServices();
+  const { paidMaintenanceMessage, paidMaintenanceLink } = model.config;
+  const open = (): void => {
+    if (paidMaintenanceLink !== undefined) trap.unawaited(platform.urlOpener.open(paidMaintenanceLink));
+  };
+  return (
+    <div className="hv-card hv-report" data-testid="maintenance-notice">
+      <button type="button" className="hv-button hv-report-action" onClick={open}>
+        <span>{paidMaintenanceMessage ?? ''}</span>
+      </button>
+    </div>
+  );
 }
 
 /** An absent time with nothing computed to say about it. */
 const ABSENT = '–';
 
+/** A row's value, its times read against the date line (a range may wrap between its two times). */
 function RowText({ value, date }: { value: RowValue; date: Temporal.ZonedDateTime }) {
   const { l10n, locale } = useL10n();
+  const day = date.toPlainDate();
+  const time = (at: Temporal.ZonedDateTime) => <TimeOnDay text={timeOnDay(at, day, locale, l10n)} />;
   switch (value.kind) {
     case 'time':
-      return <Time at={value.at} locale={locale} />;
-    case 'range':
+      return time(value.at);
+    case 'range': {
+      const [from, to] = rangeOnDay(value.from, value.to, day, locale, l10n);
       return (
         <>
-          <Time at={value.from} locale={locale} />
+          <TimeOnDay text={from} />
           {' - '}
-          <Time at={value.to} locale={locale} />
+          <TimeOnDay text={to} />
         </>
       );
+    }
     case 'from':
     case 'until': {
       // The time goes in through a marker, so it stays one unbreakable piece inside the phrase.
@@ -96,7 +115,7 @@ function RowText({ value, date }: { value: RowValue; date: Temporal.ZonedDateTim
       return (
         <>
           {before}
-          <Time at={value.at} locale={locale} />
+          {time(value.at)}
           {after}
         </>
       );
@@ -267,14 +286,25 @@ function Forecasts({
   focus: ForecastFocus | undefined;
 }) {
   const { sunrise, sunset } = model.timeModel;
-  // Until the configuration has had its chance, no forecast is asked for (it may switch them off), but
-  // their room is kept, so the rows do not move when they come.
+  // Until the configuration has answered or failed, however long that takes, no forecast is asked
+  // for or shown (it may switch them off), but their room is kept, so the rows do not move when they
+  // come. The same while a picked place's own clock is still being found: its days name other events.
   const configured = useConfigured();
-  if (!forecastRule(model.selectedDate, sunrise, sunset, now, model.config.disablePaidPredictions)) {
+  const { uiLatitude: latitude, uiLongitude: longitude } = model;
+  const outlookLastDay =
+    latitude === undefined || longitude === undefined ? undefined : outlookDays(now, latitude, longitude).at(-1);
+  if (!forecastRule(model.selectedDate, sunrise, sunset, now, model.config.disablePaidPredictions, outlookLastDay)) {
     return <div style={{ height: 8 }} />;
   }
   const events = sunrisePageRule(sunrise, now) ? ['sunrise', 'sunset'] : ['sunset'];
-  return <DeferredPager events={events} date={model.selectedDate} focus={focus} configured={configured} />;
+  return (
+    <DeferredPager
+      events={events}
+      date={model.selectedDate}
+      focus={focus}
+      configured={configured && model.clockSettled}
+    />
+  );
 }
 
 /** The pager is drawn once the rows have been painted: the times come first, the forecasts a frame later. */
@@ -331,7 +361,10 @@ function EventRows({ model, now }: { model: HalvoriModel; now: Temporal.ZonedDat
   );
 }
 
-/** Once today's last forecast has gone, the next morning's is a tap away. */
+/**
+ * Once today's last forecast has gone, the next morning's is a tap away: the day of the shown place's
+ * next sunrise, which on a far place's clock may be the day after tomorrow.
+ */
 function TomorrowForecast({
   model,
   now,
@@ -351,7 +384,15 @@ function TomorrowForecast({
   )
     return null;
   const open = (): void => {
-    model.updateDate(nextDate(model.selectedDate));
+    const { uiLatitude: latitude, uiLongitude: longitude } = model;
+    const next =
+      latitude === undefined || longitude === undefined ? undefined : nextSunriseDay(model.now(), latitude, longitude);
+    const selected = model.selectedDate;
+    model.updateDate(
+      next === undefined
+        ? nextDate(selected)
+        : next.toZonedDateTime({ timeZone: selected.timeZoneId, plainTime: selected.toPlainTime() }),
+    );
     onFocus(focusOn('sunrise'));
   };
   return (

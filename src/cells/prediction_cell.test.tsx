@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { jsonResponse, type RecordedRequest } from '../platform/memory/memory_platform';
-import { renderScreen } from '../test/test_render';
+import { renderScreen, shownText, spokenText } from '../test/test_render';
 import { modelOnDevice, settle } from '../test/test_support';
 import { PredictionCell } from './prediction_cell';
 
@@ -37,6 +37,15 @@ describe('forecast cell', () => {
       'http://localhost/api/sunset?coords=-0.128,51.507&after=2026-12-19T14:00:00.000Z',
     ]);
     expect(platform.http.requests[0]?.headers).toEqual({ 'User-Agent': 'Halvori Android/3.1.0' });
+  });
+
+  it.each([
+    [101, '100%', '101.0%'],
+    [-3, '0%', '-3.0%'],
+  ])('shows %d, outside 0–100, as that number with the bar held to its track', async (percent, bar, label) => {
+    const { card, platform } = await cell(() => forecast(percent));
+    expect([fill(card), within(card).getByTestId('quality-label').textContent]).toEqual([bar, label]);
+    expect(platform.crashReporter.errors).toEqual([]);
   });
 
   it('shows "prediction.error" for a 200 answer with "error"', async () => {
@@ -203,14 +212,53 @@ describe('forecast cell', () => {
   });
 });
 
+describe('a forecast shared for another day', () => {
+  it.each([
+    ['tomorrow', 1, 'December 20 at 3:54 PM'],
+    ['in four days', 4, 'December 23 at 3:55 PM'],
+  ])("%s names its day (today's names none)", async (_when, days, dayAndTime) => {
+    const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.http.responder = (r) =>
+      r.method === 'POST' ? jsonResponse({ shareIdentifier: 'k1' }) : forecast(70, 'Good');
+    device.platform.geocoder.localityAt = () => 'London';
+    await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
+    device.model.updateDate(device.model.selectedDate.add({ days }));
+    renderScreen(<PredictionCell event="sunset" date={device.model.selectedDate} />, device);
+    const card = await screen.findByTestId('forecast-sunset');
+    await act(settle);
+    fireEvent.click(within(card).getByRole('button', { name: 'Share sunset forecast' }));
+    await act(settle);
+    expect(device.platform.shareSheet.shared).toEqual([
+      `Sunset forecast for London on ${dayAndTime}: Good (70.0%) http://localhost/share/k1`,
+    ]);
+  });
+});
+
 describe('forecast cell for a picked place on another clock', () => {
+  it("says the date of Tokyo's sunrise that falls on the evening before on a London phone", async () => {
+    const device = modelOnDevice({ now: '2026-12-19T20:30:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    device.platform.http.responder = () => forecast(70, 'Good');
+    await device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
+    await device.model.updateCustomLocation(35.6895, 139.6917);
+    await vi.waitFor(() => expect(device.model.placeZone).toBe('Asia/Tokyo'));
+    device.model.updateDate(device.model.selectedDate.add({ days: 1 }));
+    renderScreen(<PredictionCell event="sunrise" date={device.model.selectedDate} />, device);
+    const card = await screen.findByTestId('forecast-sunrise');
+    await act(settle);
+    expect(shownText(within(card).getByTestId('event-time'))).toBe('9:47 PM, Dec 19');
+    expect(spokenText(within(card).getByTestId('event-time'))).toBe('9:47 PM, December 19, 2026');
+    // The forecast asked for is that evening's: the hour before it on the phone's clock.
+    expect(device.platform.http.requests.map((r) => r.url.split('after=')[1])).toEqual(['2026-12-19T20:00:00.000Z']);
+  });
+
   const KATHMANDU = { latitude: 27.7172, longitude: 85.324 };
 
   it.each([
     ["the device's", false, '11:28 AM GMT+0', '2026-12-19T10:00:00.000Z'],
-    ["the place's own", true, '5:13 PM GMT+5:45', '2026-12-19T10:15:00.000Z'],
+    // Not a quarter past, Kathmandu's hour: every forecast request names the device's hour.
+    ["the place's own", true, '5:13 PM GMT+5:45', '2026-12-19T10:00:00.000Z'],
   ])(
-    'on %s clock asks for the local hour of that clock, and the shared time names it',
+    "on %s clock asks for the device clock's hour, and the shared time names the clock",
     async (_clock, own, time, after) => {
       const device = modelOnDevice({ now: '2026-12-19T06:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
       device.platform.http.responder = (r) =>

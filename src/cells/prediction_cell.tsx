@@ -9,7 +9,8 @@ import { decimalText, qualityKey } from '../models/prediction';
 import { ShareCreation } from '../models/share_creation';
 import { PredictionLoader, forecastSubject, type PredictionState } from '../forecasts/prediction_loader';
 import { withTimeout } from '../platform/clock';
-import { formatJm, formatShortOffset } from '../time/time_format';
+import { formatDayMonth, formatJm, formatShortOffset, timeOnDay } from '../time/time_format';
+import { TimeOnDay } from '../ui/time_on_day';
 import { SHARED_FORECAST_GOAL, Tracking } from '../tracking';
 import { jsonBody, shareFields } from '../forecasts/web_service';
 import { QualityBar } from './quality_bar';
@@ -81,7 +82,7 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
       const response = await withTimeout(
         service.postForm(
           `${service.settings.apiBaseUrl}api/share`,
-          shareFields(uiLatitude, uiLongitude, event, date, locationString),
+          shareFields(uiLatitude, uiLongitude, event, date, locationString, platform.clock.timeZone()),
         ),
         REQUEST_TIMEOUT_MS,
         platform.clock,
@@ -100,7 +101,10 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
       setNotice('share.failed');
       return;
     }
-    const text = l10n.t('prediction.shareString', {
+    // Shared for another day than today, the text names the event's day; today's says only the time.
+    const onOtherDay = eventTime !== undefined && !eventTime.toPlainDate().equals(model.now().toPlainDate());
+    const text = l10n.t(onOtherDay ? 'prediction.shareStringOn' : 'prediction.shareString', {
+      date: eventTime === undefined ? '' : formatDayMonth(eventTime, locale),
       type: eventName,
       quality: qualityText(state),
       percentage: decimalText(state.prediction.percentage),
@@ -185,7 +189,7 @@ export function PredictionCell({ event, date }: { event: string; date: Temporal.
         label={prediction === undefined ? '' : `${decimalText(prediction.percentage)}%`}
       />
       <Typography data-testid="event-time" sx={onPrimaryText}>
-        {time}
+        {eventTime !== undefined && <TimeOnDay text={timeOnDay(eventTime, date.toPlainDate(), locale, l10n)} />}
       </Typography>
       {(sharing || notice !== undefined) && (
         <Suspense fallback={null}>

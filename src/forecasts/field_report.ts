@@ -39,6 +39,19 @@ export function validateReport(form: ReportForm): ReportProblems {
 
 export const isValid = (problems: ReportProblems): boolean => Object.keys(problems).length === 0;
 
+/**
+ * Whether a picked photo can be sent at all: not an empty file, nor one whose bytes cannot be read.
+ * Where the platform tells the size, that says it; elsewhere the bytes are read once.
+ */
+export async function photoReadable(photo: PickedFile): Promise<boolean> {
+  if (photo.size !== undefined) return photo.size > 0;
+  try {
+    return (await photo.bytes()).length > 0;
+  } catch {
+    return false;
+  }
+}
+
 export interface ReportSubject {
   readonly type: string;
   readonly prediction: Prediction;

@@ -19,7 +19,7 @@ describe('outlook entries', () => {
   it("after today's sunset the first day is tomorrow and all ten dates are real", () => {
     const now = local('2026-06-21T22:00:00+01:00[Europe/London]');
     expect(todaySunset(now)?.hour).toBe(21);
-    const entries = outlookEntries(now, LONDON.latitude, LONDON.longitude);
+    const entries = outlookEntries(now, LONDON.latitude, LONDON.longitude, 'Europe/London');
     expect(entries.map((e) => e.type)).toEqual([
       'sunrise',
       'sunset',
@@ -48,9 +48,9 @@ describe('outlook entries', () => {
     if (sunrise === undefined) throw new Error('no sunrise');
     const justBefore = sunrise.add({ minutes: 59 });
     const justAfter = sunrise.add({ minutes: 61 });
-    expect(outlookEntries(justBefore, LONDON.latitude, LONDON.longitude)[0]?.date).not.toBe('-');
-    expect(outlookEntries(justAfter, LONDON.latitude, LONDON.longitude)[0]?.date).toBe('-');
-    expect(outlookEntries(justAfter, LONDON.latitude, LONDON.longitude)[1]?.date).not.toBe('-');
+    expect(outlookEntries(justBefore, LONDON.latitude, LONDON.longitude, 'Europe/London')[0]?.date).not.toBe('-');
+    expect(outlookEntries(justAfter, LONDON.latitude, LONDON.longitude, 'Europe/London')[0]?.date).toBe('-');
+    expect(outlookEntries(justAfter, LONDON.latitude, LONDON.longitude, 'Europe/London')[1]?.date).not.toBe('-');
   });
 
   it.each([
@@ -72,12 +72,13 @@ describe("the outlook on a picked place's own clock", () => {
     ['just before London midnight', '2026-12-19T23:59:00Z', '2026-12-20'],
     // London 00:01 is 05:46 in Kathmandu, the same calendar day.
     ['just after London midnight', '2026-12-19T00:01:00Z', '2026-12-19'],
-  ])("%s the first day is the place's today, and the hours are its own", (_when, instant, firstDay) => {
+  ])("%s the first day is the place's today, and the hours are the device's", (_when, instant, firstDay) => {
     const now = Temporal.Instant.from(instant).toZonedDateTimeISO('Asia/Kathmandu');
     expect(outlookDays(now, KATHMANDU.latitude, KATHMANDU.longitude)[0]?.toString()).toBe(firstDay);
-    const [sunrise] = outlookEntries(now, KATHMANDU.latitude, KATHMANDU.longitude);
-    // Sunrise near 06:50 local: 05:00 local is a quarter past the hour in UTC.
-    expect(sunrise?.date).toMatch(/T23:15:00\.000Z$/);
+    const [sunrise] = outlookEntries(now, KATHMANDU.latitude, KATHMANDU.longitude, 'Europe/London');
+    // Sunrise near 06:50 in Kathmandu, 01:05 in London: the hour before starts 00:00 on the London
+    // device's clock, as the forecast cell asks, not at a quarter past as Kathmandu's clock would.
+    expect(sunrise?.date).toBe(`${firstDay}T00:00:00.000Z`);
   });
 
   it.each([
@@ -263,7 +264,7 @@ describe('outlook days in the device zone', () => {
       [0, 1, 2, 3, 4].map((i) => Temporal.PlainDate.from(first).add({ days: i }).toString()),
     );
     // Each date sent is the hour before that local day's event.
-    const entries = outlookEntries(at, place.latitude, place.longitude);
+    const entries = outlookEntries(at, place.latitude, place.longitude, zone);
     entries.forEach((entry, i) => {
       if (entry.date === '-') return;
       const sent = Temporal.Instant.from(entry.date).add({ hours: 1 }).toZonedDateTimeISO(zone).toPlainDate();

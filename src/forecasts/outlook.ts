@@ -2,13 +2,14 @@ import { OutlookResponse } from '../models/outlook_response';
 import { decodeBody } from '../platform/http';
 import type { LoaderServices } from './prediction_loader';
 import { ScreenRequest } from './request_pacer';
+import { dayOfEvent, outlookDays } from '../time/event_day';
 import { eventsOfDay } from '../time/solar_day';
 import { forecastHour, nowIn } from '../time/time_format';
+import { entryDay, entryInstant, type OutlookForecast } from '../models/outlook_response';
 import { withTimeout } from '../platform/clock';
 import { REQUEST_TIMEOUT_MS } from '../const';
 import { outlookAddress, type OutlookEntry } from './web_service';
 
-const DAYS = 5;
 const PASSED = '-';
 
 /** The day's sunrise or sunset at the place, as a local date-time in `zone`. */
@@ -22,35 +23,55 @@ export function localSunEvent(
   return eventsOfDay(day, latitude, longitude, zone).times.get(key);
 }
 
-/** The text sent in "dates[]" for one event. */
-export function normalizedFetchDate(time: Temporal.ZonedDateTime): string {
-  return forecastHour(time);
+/** The text sent in "dates[]" for one event: the forecast hour on the device's clock. */
+export function normalizedFetchDate(time: Temporal.ZonedDateTime, deviceZone: string): string {
+  return forecastHour(time, deviceZone);
 }
 
-/** The five local days of the grid: from today, or from tomorrow once today's sunset has passed. */
-export function outlookDays(now: Temporal.ZonedDateTime, latitude: number, longitude: number): Temporal.PlainDate[] {
-  const today = now.toPlainDate();
-  const todaySunset = localSunEvent(today, latitude, longitude, 'sunset', now.timeZoneId);
-  const first =
-    todaySunset !== undefined && todaySunset.epochMilliseconds < now.epochMilliseconds ? today.add({ days: 1 }) : today;
-  return Array.from({ length: DAYS }, (_, i) => first.add({ days: i }));
-}
+export { outlookDays } from '../time/event_day';
 
 /**
  * Ten entries, sunrise and sunset of the five days; an event that passed more than an hour ago,
  * or that does not happen that day (polar day or night), is sent as "-".
  */
-export function outlookEntries(now: Temporal.ZonedDateTime, latitude: number, longitude: number): OutlookEntry[] {
+export function outlookEntries(
+  now: Temporal.ZonedDateTime,
+  latitude: number,
+  longitude: number,
+  deviceZone: string,
+): OutlookEntry[] {
   const entries: OutlookEntry[] = [];
   for (const day of outlookDays(now, latitude, longitude)) {
     const events = eventsOfDay(day, latitude, longitude, now.timeZoneId);
     for (const type of ['sunrise', 'sunset'] as const) {
       const time = events.times.get(type);
       const upcoming = time !== undefined && now.epochMilliseconds < time.add({ hours: 1 }).epochMilliseconds;
-      entries.push({ type, date: upcoming ? normalizedFetchDate(time) : PASSED });
+      entries.push({ type, date: upcoming ? normalizedFetchDate(time, deviceZone) : PASSED });
     }
   }
   return entries;
+}
+
+/**
+ * The day an entry is filed under: the day whose Times tab shows its event, on the shown clock
+ * `zone`, so a tapped cell opens the day that holds its forecast. Without such an event near the
+ * entry's time (a polar day), the entry's own date on that clock.
+ */
+export function outlookEntryDay(
+  entry: OutlookForecast,
+  latitude: number | undefined,
+  longitude: number | undefined,
+  zone: string,
+  deviceZone: string,
+): Temporal.PlainDate | undefined {
+  const time = entry.time;
+  if (time === undefined) return undefined;
+  const key = entry.type === 'sunrise' ? 'sunrise' : 'sunset';
+  const filed =
+    latitude === undefined || longitude === undefined
+      ? undefined
+      : dayOfEvent(key, entryInstant(time, deviceZone), latitude, longitude, zone);
+  return filed ?? entryDay(time, zone);
 }
 
 /** What an outlook is for: the displayed place, and the clock its days are counted in. */
@@ -66,6 +87,8 @@ export function relativeDay(day: Temporal.PlainDate, today: Temporal.PlainDate):
 export interface OutlookState {
   readonly loading: boolean;
   readonly failed: boolean;
+  /** The failure was the network's (no answer, no connection), not the service's answer. */
+  readonly unreachable: boolean;
   /** The last request failed while the device said it was offline; back online, it is asked again. */
   readonly offline: boolean;
   readonly response: OutlookResponse | undefined;
@@ -73,9 +96,11 @@ export interface OutlookState {
   readonly days: readonly Temporal.PlainDate[];
 }
 
-const LOADING: OutlookState = { loading: true, failed: false, offline: false, response: undefined, days: [] };
-const FAILED: OutlookState = { loading: false, failed: true, offline: false, response: undefined, days: [] };
-const OFFLINE: OutlookState = { loading: false, failed: false, offline: true, response: undefined, days: [] };
+const NO_ANSWER = { loading: false, failed: false, unreachable: false, offline: false, response: undefined, days: [] };
+const LOADING: OutlookState = { ...NO_ANSWER, loading: true };
+const FAILED: OutlookState = { ...NO_ANSWER, failed: true };
+const UNREACHABLE: OutlookState = { ...NO_ANSWER, failed: true, unreachable: true };
+const OFFLINE: OutlookState = { ...NO_ANSWER, offline: true };
 
 /** The Outlook tab's fetching: one request for the grid, only the latest answer applied. */
 export class OutlookLoader {
@@ -118,14 +143,14 @@ export class OutlookLoader {
       service.settings.siteBaseUrl,
       latitude,
       longitude,
-      outlookEntries(now, latitude, longitude),
+      outlookEntries(now, latitude, longitude, clock.timeZone()),
     );
     this.deps.trap.unawaited(this.send(id, address).finally(() => this.request.ended(id)));
   }
 
   private async send(id: number, address: string): Promise<void> {
     let response: OutlookResponse | undefined;
-    let status: number;
+    let status: number | undefined;
     try {
       const answer = await withTimeout(this.deps.service.get(address), REQUEST_TIMEOUT_MS, this.deps.clock, 'outlook');
       status = answer.status;
@@ -138,7 +163,9 @@ export class OutlookLoader {
       if (this.request.isLatest(id)) {
         // A malformed answer is the tab's failure state, not an endless spinner.
         this.request.pacer.failed();
-        this.set(this.deps.connectivity.online() ? FAILED : OFFLINE);
+        // No status: the request never had an answer (no network, no answer in time).
+        const failure = status === undefined ? UNREACHABLE : FAILED;
+        this.set(this.deps.connectivity.online() ? failure : OFFLINE);
       }
       throw error;
     }
@@ -149,7 +176,7 @@ export class OutlookLoader {
       return;
     }
     this.request.pacer.reset();
-    this.set({ loading: false, failed: false, offline: false, response, days: this.requestedDays });
+    this.set({ ...NO_ANSWER, response, days: this.requestedDays });
   }
 
   /** The user asked again after a failure: the pause is lifted and the next draw sends at once. */

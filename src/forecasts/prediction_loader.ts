@@ -28,15 +28,15 @@ export interface LoaderServices {
 }
 
 /**
- * What a forecast is for: the event's instant, the place, and the clock whose local hour the
- * request names (the same sunrise asks for another hour on a clock with a half-hour offset).
+ * What a forecast is for: the event's instant and the place. Not the clock it is shown on: the
+ * request names the device's hour whatever the screen shows, so a change of clock asks nothing anew.
  */
 export function forecastSubject(
   time: Temporal.ZonedDateTime | undefined,
   latitude: number | undefined,
   longitude: number | undefined,
 ): string {
-  return `${time?.epochMilliseconds}|${time?.timeZoneId}|${latitude}|${longitude}`;
+  return `${time?.epochMilliseconds}|${latitude}|${longitude}`;
 }
 
 function hasError(body: unknown): boolean {
@@ -98,6 +98,7 @@ export class PredictionLoader {
       latitude,
       longitude,
       this.reader.decimals,
+      this.deps.clock.timeZone(),
     );
     this.deps.trap.unawaited(this.send(id, address).finally(() => this.request.ended(id)));
   }

@@ -21,7 +21,7 @@ describe('forecast request', () => {
     ['forecast cell', 3, 'coords=-0.128,51.507'],
     ['field report and alerts', 2, 'coords=-0.13,51.51'],
   ])('%s: coordinates with %d decimals, longitude first', (_caller, decimals, coords) => {
-    expect(forecastAddress(SITE, 'sunset', sunset, 51.50735, -0.12776, decimals)).toBe(
+    expect(forecastAddress(SITE, 'sunset', sunset, 51.50735, -0.12776, decimals, 'Europe/London')).toBe(
       `https://halvori.example/api/sunset?${coords}&after=2026-06-21T19:00:00.000Z`,
     );
   });
@@ -37,7 +37,20 @@ describe('forecast request', () => {
     ['across the spring DST change in London', '2026-03-29T02:30:00+01:00[Europe/London]', '2026-03-29T00:00:00.000Z'],
     ['at +14 (Kiritimati)', '2026-12-19T07:05:00+14:00[Pacific/Kiritimati]', '2026-12-18T16:00:00.000Z'],
   ])('the hour rule: %s', (_name, event, expected) => {
-    expect(forecastHour(zdt(event))).toBe(expected);
+    const time = zdt(event);
+    expect(forecastHour(time, time.timeZoneId)).toBe(expected);
+  });
+
+  it.each([
+    [
+      "Kathmandu's sunrise on a London phone: London's hour, not Kathmandu's quarter past",
+      'Europe/London',
+      '2026-06-20T22:00:00.000Z',
+    ],
+    ['the same sunrise on a phone in Kathmandu: its own quarter past', 'Asia/Kathmandu', '2026-06-20T22:15:00.000Z'],
+  ])("the hour is the device clock's, whichever clock is shown: %s", (_name, deviceZone, expected) => {
+    // 05:12 in Kathmandu is 00:27 in London (summer time).
+    expect(forecastHour(zdt('2026-06-21T05:12:00+05:45[Asia/Kathmandu]'), deviceZone)).toBe(expected);
   });
 });
 
@@ -79,7 +92,14 @@ describe('tracking and sharing', () => {
 
   it('sends the share fields in order, with 2 decimals and the hour rule on the selected date', () => {
     expect(
-      shareFields(51.50735, -0.12776, 'sunrise', zdt('2026-06-21T00:20:00+01:00[Europe/London]'), 'Bow & Arrow'),
+      shareFields(
+        51.50735,
+        -0.12776,
+        'sunrise',
+        zdt('2026-06-21T00:20:00+01:00[Europe/London]'),
+        'Bow & Arrow',
+        'Europe/London',
+      ),
     ).toEqual([
       ['latitude', '51.51'],
       ['longitude', '-0.13'],

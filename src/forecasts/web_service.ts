@@ -38,8 +38,9 @@ export function forecastAddress(
   latitude: number,
   longitude: number,
   decimals: number,
+  deviceZone: string,
 ): string {
-  return `${siteBaseUrl}api/${event}?coords=${fixed(longitude, decimals)},${fixed(latitude, decimals)}&after=${forecastHour(eventTime)}`;
+  return `${siteBaseUrl}api/${event}?coords=${fixed(longitude, decimals)},${fixed(latitude, decimals)}&after=${forecastHour(eventTime, deviceZone)}`;
 }
 
 export interface OutlookEntry {
@@ -71,12 +72,13 @@ export function shareFields(
   event: string,
   date: Temporal.ZonedDateTime,
   location: string,
+  deviceZone: string,
 ): FormFields {
   return [
     ['latitude', fixed(latitude, 2)],
     ['longitude', fixed(longitude, 2)],
     ['event', event],
-    ['date', forecastHour(date)],
+    ['date', forecastHour(date, deviceZone)],
     ['location', location],
   ];
 }

@@ -17,6 +17,10 @@ describe('Prediction', () => {
     expect(decimalText(p.percentage)).toBe('62.0');
   });
 
+  it.each([101, 100.5, -50])('keeps a percentage outside 0–100 (%s) as the number it is', (percent) => {
+    expect(Prediction.fromJson(features({ quality_percent: percent })).percentage).toBe(percent);
+  });
+
   it('builds a forecast without "quality" or "valid_at"', () => {
     expect(Prediction.fromJson(features({ quality_percent: 45.5, type: null }))).toEqual(
       new Prediction(undefined, 45.5, undefined),
@@ -30,8 +34,6 @@ describe('Prediction', () => {
     ['a text percentage', features({ quality_percent: '62' })],
     ['a numeric quality word', features({ quality_percent: 1, quality: 3 })],
     ['a "type" that is not text', features({ quality_percent: 1, type: 1 })],
-    ['a percentage above 100', features({ quality_percent: 100.5 })],
-    ['a negative percentage', features({ quality_percent: -50 })],
     ['not an object', 'nope'],
   ])('refuses %s', (_name, json) => {
     expect(() => Prediction.fromJson(json)).toThrow(TypeError);
@@ -95,12 +97,16 @@ describe('OutlookResponse', () => {
     ['a text index', { index: 'one' }],
     ['a date Temporal cannot show', { date: '-271821-04-20T00:00:00Z' }],
     ['a date that is no date', { date: 'tomorrow' }],
-    ['a percentage above 100', { date: '-', quality_percentage: 150 }],
     ['a percentage that is no number', { date: '-', quality_percentage: 'lots' }],
   ])("an entry that is %s is that entry's loss only", (_name, entry) => {
     const r = OutlookResponse.fromJson({ outlook: [entry, { type: 'sunset', date: '2026-12-19T15:00:00Z' }] });
     expect(r.outlook?.[0]).toBeUndefined();
     expect(r.outlook?.[1]?.time).toEqual({ kind: 'instant', instant: Temporal.Instant.from('2026-12-19T15:00:00Z') });
+  });
+
+  it('keeps a percentage outside 0–100 as the text it came as', () => {
+    const r = OutlookResponse.fromJson({ outlook: [{ type: 'sunset', date: '-', quality_percentage: 150 }] });
+    expect(r.outlook?.[0]?.qualityPercentage).toBe('150');
   });
 
   it('reads a date without a zone designator as a local date-time', () => {

@@ -31,6 +31,11 @@ export function entryDay(time: EntryTime, zone: string): Temporal.PlainDate {
   return time.kind === 'instant' ? time.instant.toZonedDateTimeISO(zone).toPlainDate() : time.dateTime.toPlainDate();
 }
 
+/** An entry's time as an instant: a local date-time is on the device's clock, as the request's hours are. */
+export function entryInstant(time: EntryTime, deviceZone: string): Temporal.Instant {
+  return time.kind === 'instant' ? time.instant : time.dateTime.toZonedDateTime(deviceZone).toInstant();
+}
+
 /** One entry of the five-day outlook. */
 export class OutlookForecast {
   constructor(
@@ -59,8 +64,7 @@ export class OutlookForecast {
       if (time === undefined) throw new TypeError(`outlook date is not a date: ${date.slice(0, 40)}`);
     }
     const percentage = text(o.quality_percentage);
-    if (percentage !== undefined && !isPercentage(percentage))
-      throw new TypeError('outlook percentage is not a percentage');
+    if (percentage !== undefined && !isNumber(percentage)) throw new TypeError('outlook percentage is not a number');
     return new OutlookForecast(
       text(o.type),
       date,
@@ -72,9 +76,9 @@ export class OutlookForecast {
   }
 }
 
-function isPercentage(value: string): boolean {
-  const p = Number(value);
-  return value.trim() !== '' && Number.isFinite(p) && p >= 0 && p <= 100;
+/** Any finite number: one outside 0–100 is shown as sent, its colour the gradient's end or grey. */
+function isNumber(value: string): boolean {
+  return value.trim() !== '' && Number.isFinite(Number(value));
 }
 
 export class OutlookResponse {

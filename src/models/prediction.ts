@@ -16,9 +16,9 @@ export class Prediction {
     if (typeof properties !== 'object' || properties === null) throw new TypeError('forecast without properties');
     const p = properties as Record<string, unknown>;
     const percent = p.quality_percent;
-    if (typeof percent !== 'number') throw new TypeError('forecast without a numeric quality_percent');
-    if (!Number.isFinite(percent) || percent < 0 || percent > 100)
-      throw new TypeError(`forecast percentage out of range: ${percent}`);
+    // A percentage outside 0–100 is still the service's number: shown as sent, the bar held to its track.
+    if (typeof percent !== 'number' || !Number.isFinite(percent))
+      throw new TypeError('forecast without a numeric quality_percent');
     // "type" is read and dropped, but it must be text or null.
     optionalText(p, 'type');
     return new Prediction(optionalText(p, 'quality'), percent, optionalText(p, 'valid_at'));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { moonOfDay } from './moon_day';
+import { Observer } from 'astronomy-engine';
+import { moonOfDay, moonUp } from './moon_day';
 
 const minutesApart = (a: Temporal.ZonedDateTime | undefined, iso: string) =>
   Math.abs(a!.epochMilliseconds - Temporal.Instant.from(iso).epochMilliseconds) / 60_000;
@@ -57,18 +58,19 @@ describe('moonrise and moonset against the almanac', () => {
     ['2019-09-14', undefined, '11:24'],
   ])('on %s: rise %s, set %s, within 3 minutes', (day, rise, set) => {
     const moon = moonOfDay(Temporal.PlainDate.from(day), FLORIDA.latitude, FLORIDA.longitude, 'UTC');
-    if (rise === undefined) expect(moon.rise).toBeUndefined();
-    else expect(minutesApart(moon.rise?.at, `${day}T${rise}Z`)).toBeLessThan(3);
-    if (set === undefined) expect(moon.set).toBeUndefined();
-    else expect(minutesApart(moon.set?.at, `${day}T${set}Z`)).toBeLessThan(3);
+    if (rise === undefined) expect(moon.rises).toEqual([]);
+    else expect(minutesApart(moon.rises[0]?.at, `${day}T${rise}Z`)).toBeLessThan(3);
+    if (set === undefined) expect(moon.sets).toEqual([]);
+    else expect(minutesApart(moon.sets[0]?.at, `${day}T${set}Z`)).toBeLessThan(3);
+    expect([moon.rises.length, moon.sets.length]).toEqual([rise === undefined ? 0 : 1, set === undefined ? 0 : 1]);
   });
 
   it('rises in the eastern half of the sky and sets in the western', () => {
     const moon = moonOfDay(Temporal.PlainDate.from('2019-01-01'), FLORIDA.latitude, FLORIDA.longitude, 'UTC');
-    expect(moon.rise!.azimuthDegrees).toBeGreaterThan(0);
-    expect(moon.rise!.azimuthDegrees).toBeLessThan(180);
-    expect(moon.set!.azimuthDegrees).toBeGreaterThan(180);
-    expect(moon.set!.azimuthDegrees).toBeLessThan(360);
+    expect(moon.rises[0]!.azimuthDegrees).toBeGreaterThan(0);
+    expect(moon.rises[0]!.azimuthDegrees).toBeLessThan(180);
+    expect(moon.sets[0]!.azimuthDegrees).toBeGreaterThan(180);
+    expect(moon.sets[0]!.azimuthDegrees).toBeLessThan(360);
   });
 });
 
@@ -81,9 +83,10 @@ describe('the moon of a local day', () => {
       FLORIDA.longitude,
       'America/New_York',
     );
-    expect(moon.rise!.at.timeZoneId).toBe('America/New_York');
-    expect(moon.rise!.at.toPlainDate().toString()).toBe('2019-01-01');
-    expect(minutesApart(moon.rise!.at, '2019-01-01T08:12Z')).toBeLessThan(3);
+    const [rise] = moon.rises;
+    expect(rise!.at.timeZoneId).toBe('America/New_York');
+    expect(rise!.at.toPlainDate().toString()).toBe('2019-01-01');
+    expect(minutesApart(rise!.at, '2019-01-01T08:12Z')).toBeLessThan(3);
   });
 
   it('takes the lit fraction at the present moment on the present day, at noon on another', () => {
@@ -94,5 +97,49 @@ describe('the moon of a local day', () => {
     // A waxing crescent grows through the day.
     expect(evening.illuminatedFraction).toBeGreaterThan(morning.illuminatedFraction);
     expect(otherDay.illuminatedFraction).toBeCloseTo(moonOfDay(day, 51.5, 0, 'UTC').illuminatedFraction, 10);
+  });
+});
+
+/** Whether the moon is up, sampled every five minutes of the day; its crossings of the horizon. */
+function crossings(day: string, latitude: number, longitude: number, zone: string) {
+  const observer = new Observer(latitude, longitude, 0);
+  const start = Temporal.PlainDate.from(day).toZonedDateTime(zone);
+  const end = start.add({ days: 1 });
+  const up = (ms: number) => moonUp(observer, Temporal.Instant.fromEpochMilliseconds(ms));
+  let rises = 0;
+  let sets = 0;
+  let was = up(start.epochMilliseconds);
+  const samples: number[] = [];
+  for (let ms = start.epochMilliseconds + 300_000; ms < end.epochMilliseconds; ms += 300_000) samples.push(ms);
+  // The day's last moment too: an event in its last minutes is the day's.
+  samples.push(end.epochMilliseconds - 1);
+  for (const ms of samples) {
+    const now = up(ms);
+    if (now && !was) rises++;
+    if (!now && was) sets++;
+    was = now;
+  }
+  return { rises, sets, upAtStart: up(start.epochMilliseconds) };
+}
+
+describe('every moonrise and moonset of a day', () => {
+  const MCMURDO = { latitude: -77.8419, longitude: 166.6863, zone: 'Antarctica/McMurdo' };
+  const TROMSO = { latitude: 69.6492, longitude: 18.9553, zone: 'Europe/Oslo' };
+  it.each([
+    ['an ordinary day in Florida', '2019-01-01', { ...FLORIDA, zone: 'America/New_York' }],
+    ['two moonrises at McMurdo', '2026-01-09', MCMURDO],
+    ['two moonsets at McMurdo', '2026-01-23', MCMURDO],
+    ['the moon up all day at McMurdo', '2026-01-11', MCMURDO],
+    ['the moon down all day at McMurdo', '2026-01-01', MCMURDO],
+    ['two moonsets in Tromsø', '2026-05-28', TROMSO],
+  ])('%s (%s): each crossing of the horizon, or which side the moon stays', (_name, day, place) => {
+    const moon = moonOfDay(Temporal.PlainDate.from(day), place.latitude, place.longitude, place.zone);
+    const sampled = crossings(day, place.latitude, place.longitude, place.zone);
+    expect([moon.rises.length, moon.sets.length]).toEqual([sampled.rises, sampled.sets]);
+    const still = sampled.rises + sampled.sets === 0;
+    expect(moon.allDay).toBe(still ? (sampled.upAtStart ? 'up' : 'down') : undefined);
+    for (const events of [moon.rises, moon.sets])
+      for (let i = 1; i < events.length; i++)
+        expect(events[i]!.at.epochMilliseconds).toBeGreaterThan(events[i - 1]!.at.epochMilliseconds);
   });
 });

@@ -3,6 +3,7 @@ import {
   Equator,
   Horizon,
   Illumination,
+  KM_PER_AU,
   MoonPhase,
   Observer,
   SearchMoonQuarter,
@@ -34,9 +35,15 @@ export interface MoonEvent {
 }
 
 export interface MoonDay {
-  /** Absent on the day, about once a month, when the moon rises only after midnight the next night. */
-  readonly rise: MoonEvent | undefined;
-  readonly set: MoonEvent | undefined;
+  /**
+   * The day's moonrises in order: none on the day, about once a month, when the moon rises only
+   * after midnight the next night; two where a day is longer than a lunar day (a clock change, high
+   * latitudes).
+   */
+  readonly rises: readonly MoonEvent[];
+  readonly sets: readonly MoonEvent[];
+  /** With neither a rise nor a set: whether the moon stays up all day or down all day. */
+  readonly allDay: 'up' | 'down' | undefined;
   readonly phase: MoonPhaseName;
   /** The moment of the quarter, when one of the four falls on the day. */
   readonly quarterAt: Temporal.ZonedDateTime | undefined;
@@ -56,17 +63,45 @@ function phaseBetweenQuarters(elongationDegrees: number): MoonPhaseName {
   return 'waningCrescent';
 }
 
-function moonEvent(
+const MS_PER_DAY = 86_400_000;
+/** Rise and set are the upper limb's, over a level horizon lifted 34′ by refraction (the search's own rule). */
+const MOON_RADIUS_KM = 1738.1;
+const HORIZON_DEGREES = -34 / 60;
+
+/** Every moonrise (1) or moonset (−1) from `start` until `end`, in order. */
+function moonEvents(
   observer: Observer,
   direction: 1 | -1,
   start: Temporal.ZonedDateTime,
   end: Temporal.ZonedDateTime,
-): MoonEvent | undefined {
-  const windowDays = (end.epochMilliseconds - start.epochMilliseconds) / 86_400_000;
-  const time = SearchRiseSet(Body.Moon, observer, direction, toDate(start), windowDays);
-  if (time === null || time.date.getTime() >= end.epochMilliseconds) return undefined;
-  const { ra, dec } = Equator(Body.Moon, time, observer, true, true);
-  return { at: zoned(time, start.timeZoneId), azimuthDegrees: Horizon(time, observer, ra, dec, 'normal').azimuth };
+): MoonEvent[] {
+  const events: MoonEvent[] = [];
+  let fromMs = start.epochMilliseconds;
+  while (fromMs < end.epochMilliseconds) {
+    const time = SearchRiseSet(
+      Body.Moon,
+      observer,
+      direction,
+      new Date(fromMs),
+      (end.epochMilliseconds - fromMs) / MS_PER_DAY,
+    );
+    if (time === null || time.date.getTime() >= end.epochMilliseconds) break;
+    const { ra, dec } = Equator(Body.Moon, time, observer, true, true);
+    events.push({
+      at: zoned(time, start.timeZoneId),
+      azimuthDegrees: Horizon(time, observer, ra, dec, 'normal').azimuth,
+    });
+    // The next one of the kind is most of a lunar day later; a minute on is past this one.
+    fromMs = time.date.getTime() + 60_000;
+  }
+  return events;
+}
+
+/** Whether the moon's upper limb stands above the horizon at a moment, as moonrise and moonset count it. */
+export function moonUp(observer: Observer, at: Temporal.Instant): boolean {
+  const { ra, dec, dist } = Equator(Body.Moon, toDate(at), observer, true, true);
+  const radiusDegrees = (Math.asin(MOON_RADIUS_KM / KM_PER_AU / dist) * 180) / Math.PI;
+  return Horizon(toDate(at), observer, ra, dec).altitude + radiusDegrees > HORIZON_DEGREES;
 }
 
 /**
@@ -89,9 +124,14 @@ export function moonOfDay(
 
   const quarter = SearchMoonQuarter(toDate(start));
   const quarterInDay = quarter.time.date.getTime() < end.epochMilliseconds;
+  const rises = moonEvents(observer, 1, start, end);
+  const sets = moonEvents(observer, -1, start, end);
+  const neither = rises.length === 0 && sets.length === 0;
   return {
-    rise: moonEvent(observer, 1, start, end),
-    set: moonEvent(observer, -1, start, end),
+    rises,
+    sets,
+    // Without a crossing all day, any moment of it tells which.
+    allDay: neither ? (moonUp(observer, start.toInstant()) ? 'up' : 'down') : undefined,
     phase: quarterInDay ? QUARTERS[quarter.quarter]! : phaseBetweenQuarters(MoonPhase(toDate(at))),
     quarterAt: quarterInDay ? zoned(quarter.time, zone) : undefined,
     illuminatedFraction: Illumination(Body.Moon, toDate(at)).phase_fraction,

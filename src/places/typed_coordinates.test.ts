@@ -1,9 +1,32 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { coordinatesText, isCoordinates } from './coordinates';
-import { parseCoordinates } from './typed_coordinates';
+import { coordinatesOutOfRange, parseCoordinates } from './typed_coordinates';
 
 const SKYE = { latitude: 57.27, longitude: -6.21 };
+
+describe('typed text: a point, a search, or coordinates off the globe', () => {
+  it.each([
+    ['a UK postcode', 'E1 6AN', 'search'],
+    ['a UK postcode', 'N1 9GU', 'search'],
+    ['a UK postcode', 'SW1A 1AA', 'search'],
+    ['a UK postcode', 'S1 2HE', 'search'],
+    ['a postcode half typed', 'N1 9', 'search'],
+    ['a postcode half typed', 'E1 6', 'search'],
+    ['a ZIP code', '90210', 'search'],
+    ['a ZIP code and a street number', '10001 5 Ave', 'search'],
+    ['a street number', '221B Baker Street', 'search'],
+    ['decimal degrees', '57.27, -6.21', 'point'],
+    ['degrees and minutes with letters', '57°16′N 6°12′W', 'point'],
+    ['a semicolon between', '-33.86;151.21', 'point'],
+    ['a latitude and longitude off the globe', '91, 200', 'off the globe'],
+    ['a latitude past the pole', '90.5, 10', 'off the globe'],
+  ])('%s, "%s", is %s', (_what, text, kind) => {
+    const read =
+      parseCoordinates(text) !== undefined ? 'point' : coordinatesOutOfRange(text) ? 'off the globe' : 'search';
+    expect(read).toBe(kind);
+  });
+});
 
 describe('typed coordinates', () => {
   it.each([

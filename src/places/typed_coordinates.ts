@@ -2,7 +2,9 @@ import { isCoordinates, type Coordinates } from './coordinates';
 
 // Coordinates typed into the place search, as people copy them from maps and guides:
 // "57.27, -6.21", "57.27 -6.21", "57.27; -6.21", "57,27; -6,21", "57.27°N 6.21°W",
-// "N 57.27 W 6.21", "6.21° W, 57.27° N", "57°16′12″N 6°12′36″W".
+// "N 57.27 W 6.21", "6.21° W, 57.27° N", "57°16′12″N 6°12′36″W". What has none of a decimal point,
+// a degree sign or a comma or semicolon between two numbers is a search: postcodes ("E1 6AN",
+// "SW1A 1AA", "N1 9GU" on its way to being typed as "N1 9"), ZIP codes, street numbers.
 
 /** A number, degrees with optional minutes and seconds, and a hemisphere letter on either side. */
 const HALF = String.raw`([NSEW])?\s*([+-])?\s*(\d{1,3}(?:\.\d+)?)\s*(?:[°º]\s*(?:(\d{1,2}(?:\.\d+)?)\s*['′’]\s*(?:(\d{1,2}(?:\.\d+)?)\s*(?:["″”]|''|′′)\s*)?)?)?([NSEW])?`;
@@ -31,16 +33,17 @@ const isLatitudeLetter = (h: Half) => h.hemisphere === 'N' || h.hemisphere === '
 const isLongitudeLetter = (h: Half) => h.hemisphere === 'E' || h.hemisphere === 'W';
 
 /**
- * The point a text names, or undefined when it is not a pair of coordinates on Earth. Without
- * letters the first number is the latitude, as maps write it; with them the letters decide.
+ * The latitude and longitude a text is written as, on Earth or not; undefined when it is no pair of
+ * coordinates. Without letters the first number is the latitude, as maps write it; with them the
+ * letters decide.
  */
-export function parseCoordinates(text: string): Coordinates | undefined {
+function readPair(text: string): Coordinates | undefined {
   if (text.length > 80) return undefined;
   let normal = text.trim().replace(/\u2212/g, '-');
   // With a semicolon between the two, a comma inside a number is its decimal separator.
   if (normal.includes(';')) normal = normal.replace(/(\d),(\d)/g, '$1.$2');
-  // Two whole numbers apart ("221 22") are more likely a postcode than a point.
-  if (!/[,;.°º]|[NSEW]/i.test(normal)) return undefined;
+  // Two whole numbers apart ("221 22", "E1 6") are more likely a postcode than a point.
+  if (!/[,;.°º]/.test(normal)) return undefined;
   const match = PAIR.exec(normal);
   if (match === null) return undefined;
   const first = half(match.slice(1, 7));
@@ -54,7 +57,18 @@ export function parseCoordinates(text: string): Coordinates | undefined {
     [latitude, longitude] = [first, second];
   }
   if (isLongitudeLetter(latitude) || isLatitudeLetter(longitude)) return undefined;
-  if (!isCoordinates(latitude.degrees, longitude.degrees)) return undefined;
   // -0 reads as 0: a point on the equator or the prime meridian has one name.
   return { latitude: latitude.degrees + 0, longitude: longitude.degrees + 0 };
+}
+
+/** The point a text names, or undefined when it is not a pair of coordinates on Earth. */
+export function parseCoordinates(text: string): Coordinates | undefined {
+  const pair = readPair(text);
+  return pair !== undefined && isCoordinates(pair.latitude, pair.longitude) ? pair : undefined;
+}
+
+/** Whether a text is written as coordinates whose latitude or longitude is off the globe ("91, 200"). */
+export function coordinatesOutOfRange(text: string): boolean {
+  const pair = readPair(text);
+  return pair !== undefined && !isCoordinates(pair.latitude, pair.longitude);
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { BundledPlaces, countryNames, foldPlaceName, readBundledPlaces } from './bundled_places';
 import type { Place, PlaceSearch, ReverseGeocoder } from './location';
 import { FakeClock, MemoryConnectivity, MemoryDebugLog } from './memory/memory_platform';
+import { MapboxError, MapboxRefusal } from './mapbox';
 import {
   BUNDLED_LIMIT_MS,
   FallbackPlaceSearch,
@@ -192,11 +193,17 @@ describe('the place search without network', () => {
 
   it.each([
     ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['answers with an error message', () => Promise.reject(new Error('Not Authorized - Invalid Token'))],
+    ['sends what is no answer of the place search', () => Promise.reject(new MapboxError('the answer is not JSON'))],
   ])('searches the places kept on the device when the network %s', async (_c, answer) => {
     const { search, log } = fallback(answer);
     expect(placeNames(await search.search('Reykjavik'))).toEqual(['Reykjavík, Iceland']);
     expect(log.lines.join('\n')).toMatch(/place search failed .*kept on the device/);
+  });
+
+  it('shows no places, not the kept ones, for an error answer of the place search (a refused token)', async () => {
+    const { search, loads } = fallback(() => Promise.reject(new MapboxRefusal('Not Authorized - Invalid Token')));
+    await expect(search.search('Reykjavik')).rejects.toThrow('Not Authorized - Invalid Token');
+    expect(loads()).toBe(0);
   });
 
   it('gives up on a network that does not answer in time', async () => {

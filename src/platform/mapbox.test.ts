@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MapboxGeocoding } from './mapbox';
+import { MapboxGeocoding, MapboxRefusal } from './mapbox';
 import { MemoryHttpClient } from './memory/memory_platform';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '..', '..', 'fixtures', name));
@@ -43,7 +43,10 @@ describe('place search', () => {
 
   it('raises the "message" of an error answer', async () => {
     const { geocoding: g } = geocoding(fixture('mapbox-error.json'), 401);
-    await expect(g.search('paris')).rejects.toThrow('Not Authorized - Invalid Token');
+    const refused = g.search('paris');
+    await expect(refused).rejects.toThrow('Not Authorized - Invalid Token');
+    // The service's own refusal: an answer, which no bundled list stands in for.
+    await expect(refused).rejects.toBeInstanceOf(MapboxRefusal);
   });
 
   it('a place or a query that contains the word "message" is not an error', async () => {

@@ -16,7 +16,12 @@ interface Feature {
 }
 
 export class MapboxError extends Error {
-  override readonly name = 'MapboxError';
+  override readonly name: string = 'MapboxError';
+}
+
+/** The service answered with its error (a "message": a refused token, a bad query): an answer, not a failure to reach it. */
+export class MapboxRefusal extends MapboxError {
+  override readonly name = 'MapboxRefusal';
 }
 
 function parseFeatures(text: string): Feature[] {
@@ -28,7 +33,7 @@ function parseFeatures(text: string): Feature[] {
   }
   // An error answer carries a top-level text "message"; a place or a query may contain the word.
   const message = (decoded as { message?: unknown } | null)?.message;
-  if (typeof message === 'string') throw new MapboxError(message);
+  if (typeof message === 'string') throw new MapboxRefusal(message);
   if (typeof decoded !== 'object' || decoded === null || !Array.isArray((decoded as { features?: unknown }).features)) {
     throw new MapboxError('not a feature collection');
   }

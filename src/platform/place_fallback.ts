@@ -2,6 +2,7 @@ import { withTimeout, type Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './crash_reporter';
 import type { Address, Place, PlaceSearch, ReverseGeocoder } from './location';
+import { MapboxRefusal } from './mapbox';
 
 /** The places that ship with the app (`BundledPlaces`), loaded only when they are asked for. */
 export interface PlacesOnDevice {
@@ -25,7 +26,8 @@ export interface FallbackServices {
 
 /**
  * The network's place search, and the bundled list when it cannot answer: no connection, no
- * answer in time, or a failed one. A search that found nothing is an answer.
+ * answer in time, or a failed request. A search that found nothing is an answer, and so is an
+ * error answer (a "message", a refused token): it shows no places, not the bundled ones.
  */
 export class FallbackPlaceSearch implements PlaceSearch {
   constructor(
@@ -40,6 +42,7 @@ export class FallbackPlaceSearch implements PlaceSearch {
       try {
         return await withTimeout(this.network.search(text), NETWORK_LOOKUP_LIMIT_MS, clock, 'place search');
       } catch (error) {
+        if (error instanceof MapboxRefusal) throw error;
         log.print(`place search failed (${String(error)}); searching the places kept on the device`);
       }
     } else {

@@ -4,7 +4,12 @@ import { createMemoryPlatform } from './memory/memory_platform';
 describe('URL opener', () => {
   it.each([
     ['https://halvori.example/maintenance', true],
-    ['http://halvori.example/', false],
+    // A maintenance link may be plain http, and so is the site under `npm start`.
+    ['http://halvori.example/', true],
+    ['http://localhost:5173/contact', true],
+    ['ftp://halvori.example/notice.txt', false],
+    ['market://details?id=com.brenwick.halvori', false],
+    ['file:///sdcard/notice.html', false],
     ['HTTPS://halvori.example/upper-case-scheme', true],
     ['javascript:alert(1)', false],
     ['data:text/html,<script>x</script>', false],

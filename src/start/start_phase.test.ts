@@ -41,7 +41,7 @@ describe('the phases of a start', () => {
     expect(configAtShown).toBe(true);
   });
 
-  it('reach "shown" as soon as the home shell has its rows, before the configuration, which settles on its own', async () => {
+  it('reach "shown" as soon as the home shell has its rows, before the configuration, which settles only by answering or failing', async () => {
     const { platform, trap, model } = modelOnDevice();
     platform.http.responder = () => new Promise(() => undefined);
     const phases = phasesOn(platform.clock, 'prepared');
@@ -50,8 +50,9 @@ describe('the phases of a start', () => {
     expect([phases.phase, phases.configured]).toEqual(['prepared', false]);
     await model.updateCurrentLocation(51.5074, -0.1278);
     expect([phases.phase, phases.configured]).toEqual(['shown', false]);
-    platform.clock.advance(3000);
-    expect([phases.phase, phases.configured]).toEqual(['painted', true]);
+    // However long it takes: the app sets itself no limit for what the configuration can switch off.
+    platform.clock.advance(60_000);
+    expect([phases.phase, phases.configured]).toEqual(['painted', false]);
   });
 
   it.each([

@@ -7,13 +7,13 @@
 // - "prepared": the home shell's model exists and the home shell is drawn beneath the splash, unseen:
 //   the stored location's rows, the permission check, the position request;
 // - "shown": the splash has gone: the home shell had its first screen to show (the rows, the
-//   no-location or no-position screen), or the configuration had its chance (arrived, failed or waited
-//   for long enough) first; what belongs to the tab being seen (the review prompt) may start;
+//   no-location or no-position screen), or the configuration had its chance (arrived, failed or the
+//   splash's wait for it ended) first; what belongs to the tab being seen (the review prompt) may start;
 // - "painted": the first frame of the shown home shell has been painted; the forecast pager, the
 //   toolkit's theme for the other tabs and the first scheduling runs come now.
 //
-// Beside the phases, and in no order with them, the configuration settles (arrived, failed, or waited
-// for long enough): what it can switch off (the forecasts) waits for that, not for a phase.
+// Beside the phases, and in no order with them, the configuration settles (answered or failed, however
+// long that takes): what it can switch off (the forecasts) waits for that, not for a phase.
 //
 // Screens outside a start (onboarding, a test that renders one screen) see a store already painted and
 // configured.
@@ -91,12 +91,12 @@ export class StartPhases {
     return new Promise((resolve) => this.when(phase, resolve));
   }
 
-  /** Whether the remote configuration has had its chance. */
+  /** Whether the remote configuration has answered or failed. */
   get configured(): boolean {
     return this.configurationSettled;
   }
 
-  /** The configuration arrived, failed, or was waited for long enough. */
+  /** The configuration answered or failed. */
   settleConfiguration(): void {
     if (this.configurationSettled) return;
     this.configurationSettled = true;

@@ -83,30 +83,28 @@ describe('loadApp', () => {
     expect(platform.crashReporter.errors).toEqual([]);
   });
 
-  it('opens the home shell after 3 s without an answer; a later answer still reaches the model', async () => {
+  it('opens the home shell after 3 s without an answer; the forecasts wait for the answer, however late', async () => {
     const { platform, trap, model } = modelOnDevice();
     let answer: (r: ReturnType<typeof jsonResponse>) => void = () => undefined;
     platform.http.responder = () => new Promise((resolve) => (answer = resolve));
-    let opened = false;
-    void loadApp({
-      model,
-      phases: phasesOn(platform.clock),
-      service: serviceOf(platform),
-      clock: platform.clock,
-      trap,
-    }).then(() => (opened = true));
+    const phases = phasesOn(platform.clock, 'prepared');
+    let settled = false;
+    void loadApp({ model, phases, service: serviceOf(platform), clock: platform.clock, trap }).then(
+      () => (settled = true),
+    );
     await settle();
     platform.clock.advance(CONFIG_WAIT_MS - 1);
-    await settle();
-    expect(opened).toBe(false);
+    expect(phases.phase).toBe('prepared');
     platform.clock.advance(1);
+    expect(phases.phase).toBe('shown');
+    platform.clock.advance(10_000);
     await settle();
-    expect(opened).toBe(true);
+    expect([settled, phases.configured]).toEqual([false, false]);
     let notified = 0;
     model.addListener(() => notified++);
     answer(jsonResponse({ disablePaidPredictions: true }));
     await settle();
     expect(model.config.disablePaidPredictions).toBe(true);
-    expect(notified).toBe(1);
+    expect([settled, phases.configured, notified]).toEqual([true, true, 1]);
   });
 });

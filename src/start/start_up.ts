@@ -7,7 +7,7 @@ import { Prefs } from '../preference_registry';
 import type { StartPhases } from './start_phase';
 import { configAddress, jsonBody, type WebService } from '../forecasts/web_service';
 
-/** The home shell does not wait longer than this for the configuration. */
+/** The splash does not wait longer than this for the configuration; the forecasts wait for it however long. */
 export const CONFIG_WAIT_MS = 3000;
 
 /** Copies the single threshold of older versions into each per-event key that holds none yet. */
@@ -42,11 +42,13 @@ export async function fetchConfig(service: WebService): Promise<Config | undefin
 }
 
 /**
- * Prepares the home shell's model: advances the review counter and fetches the configuration,
- * waiting for it at most `CONFIG_WAIT_MS`. The start reaches "shown" as soon as the home shell has its
- * first screen (the rows of a position, the no-location or the no-position screen), or once the
- * configuration has had its chance, whichever comes first: the rows never wait for the configuration,
- * and what it can switch off waits for it instead. An answer that comes later still reaches the model.
+ * Prepares the home shell's model: advances the review counter and fetches the configuration. The
+ * start reaches "shown" as soon as the home shell has its first screen (the rows of a position, the
+ * no-location or the no-position screen), or once the configuration has answered or `CONFIG_WAIT_MS`
+ * have passed, whichever comes first: the rows never wait for the configuration. What it can switch
+ * off (the forecasts) waits for it instead, until it has answered or failed, with no limit of the
+ * app's own: a forecast shown before a late "disablePaidPredictions" would be one the operators
+ * switched off. Resolves once the configuration has settled.
  */
 export function loadApp(deps: {
   model: HalvoriModel;
@@ -65,22 +67,16 @@ export function loadApp(deps: {
     phases.reach('shown');
   };
   model.addListener(showWhenReady);
-  return new Promise<void>((resolve) => {
-    let settled = false;
-    const settle = (): void => {
-      settled = true;
-      model.removeListener(showWhenReady);
-      phases.settleConfiguration();
-      phases.reach('shown');
-      resolve();
-    };
-    const timer = clock.setTimeout(settle, CONFIG_WAIT_MS);
-    void fetchConfig(service).then((config) => {
-      // The home shell redraws with it in the same frame as the forecasts are let in.
-      if (config !== undefined) model.updateConfig(config);
-      if (settled) return;
-      clock.clearTimeout(timer);
-      settle();
-    });
+  const show = (): void => {
+    model.removeListener(showWhenReady);
+    phases.reach('shown');
+  };
+  const timer = clock.setTimeout(show, CONFIG_WAIT_MS);
+  return fetchConfig(service).then((config) => {
+    // The home shell redraws with it in the same frame as the forecasts are let in.
+    if (config !== undefined) model.updateConfig(config);
+    clock.clearTimeout(timer);
+    phases.settleConfiguration();
+    show();
   });
 }

@@ -49,3 +49,18 @@ export function renderScreen(
     </ServicesContext.Provider>,
   );
 }
+
+/** What the eye reads of an element: its text without what only a screen reader hears. */
+export function shownText(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll('.hv-visually-hidden')) hidden.remove();
+  // Read as it looks: a space that does not break is a space.
+  return (copy.textContent ?? '').replace(/\u00a0/g, ' ');
+}
+
+/** What a screen reader reads of an element: its text without what is drawn for the eye alone. */
+export function spokenText(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  return copy.textContent ?? '';
+}

@@ -18,6 +18,8 @@ export interface ZonedTimes {
 /** The events of one calendar day in `zone`, as local date-times of that zone. */
 export interface DayEvents {
   readonly day: Temporal.PlainDate;
+  /** The clock the day and its times are on. */
+  readonly zone: string;
   readonly times: ZonedTimes;
   /** The day's highest and lowest sun, which tell a polar day from a polar night. */
   readonly altitudes: DayAltitudes;
@@ -38,6 +40,7 @@ export function eventsOfDay(day: Temporal.PlainDate, latitude: number, longitude
   let altitudes: DayAltitudes | undefined;
   return {
     day,
+    zone,
     times,
     get altitudes() {
       altitudes ??= getDayAltitudes(noon, latitude, longitude);

@@ -149,13 +149,17 @@ describe('a bearing', () => {
 });
 
 describe('the zone the times are shown in', () => {
-  it('is the time model’s, not the device’s', () => {
+  it.each([
+    ['an ordinary day', 35.68, 139.69],
+    // Longyearbyen on the winter solstice: not even a civil dawn, so no time carries the zone.
+    ['a polar night without any event', 78.22, 15.65],
+  ])('is the one the time model was computed on, on %s', (_day, latitude, longitude) => {
     const t = new TimeModel();
-    t.sunset = Temporal.ZonedDateTime.from('2026-12-20T16:00:00+09:00[Asia/Tokyo]');
+    t.fill(eventsOfDay(Temporal.PlainDate.from('2026-12-21'), latitude, longitude, 'Asia/Tokyo'));
     expect(shownZone(t, 'Europe/London')).toBe('Asia/Tokyo');
   });
 
-  it('falls back to the device’s when the day has no event', () => {
+  it('is the device’s before anything was computed', () => {
     expect(shownZone(new TimeModel(), 'Europe/London')).toBe('Europe/London');
   });
 });

@@ -154,12 +154,11 @@ export function sunAltitudeAt(at: Temporal.ZonedDateTime, latitude: number, long
 }
 
 /**
- * The zone the day's times are shown in. The time model's values carry it; a day without any
- * event (never so far, since noon always is) falls back to the device's.
+ * The zone the day's times are shown in: the one the time model was computed on, also on a polar
+ * day without any event; the device's only before anything was computed.
  */
 export function shownZone(t: TimeModel, fallback: string): string {
-  const any = t.sunrise ?? t.sunset ?? t.dawn ?? t.dusk ?? t.gHour ?? t.gHourEnd ?? t.goldenHour ?? t.goldenHourEnd;
-  return any?.timeZoneId ?? fallback;
+  return t.zone ?? fallback;
 }
 
 /** "52° NE", with the point in the app's language. */

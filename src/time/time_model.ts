@@ -28,11 +28,14 @@ export class TimeModel {
   computed = false;
   /** The day's highest and lowest sun, which tell a polar day from a polar night. */
   altitudes: DayAltitudes | undefined;
+  /** The clock the times were computed on; a polar day without any event has it too. */
+  zone: string | undefined;
 
   /** The events of a day, each on the day's clock. */
   fill(events: DayEvents): void {
     for (const key of timeModelKeys) this[key] = events.times.get(key);
     this.altitudes = events.altitudes;
+    this.zone = events.zone;
     this.computed = true;
   }
 
@@ -40,6 +43,7 @@ export class TimeModel {
   clear(): void {
     for (const key of timeModelKeys) this[key] = undefined;
     this.altitudes = undefined;
+    this.zone = undefined;
     this.computed = false;
   }
 }

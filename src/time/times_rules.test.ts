@@ -85,6 +85,16 @@ describe('forecast rule', () => {
     expect(forecastRule(at(selected), later(sunrise), later(sunset), now, false)).toBe(shown);
   });
 
+  it.each([
+    ['the fifth day, the Outlook’s last', '2026-12-24T21:00:00+00:00', true],
+    ['the sixth day, past the Outlook', '2026-12-25T21:00:00+00:00', false],
+  ])('after sunset, when the Outlook starts tomorrow, keeps a forecast on %s', (_name, selected, shown) => {
+    const now = at('2026-12-19T21:00:00+00:00');
+    const later = (t: Temporal.ZonedDateTime) => t.add({ days: 5 });
+    const outlookLast = Temporal.PlainDate.from('2026-12-24');
+    expect(forecastRule(at(selected), later(sunrise), later(sunset), now, false, outlookLast)).toBe(shown);
+  });
+
   it('moves the wall-clock limit by the DST hour, since the 96 hours are elapsed', () => {
     // 23:59 GMT on Friday plus 96 hours is 00:59 BST on the fifth day.
     const now = at('2026-03-27T10:00:00+00:00');

@@ -42,19 +42,27 @@ function after(a: Temporal.ZonedDateTime | undefined, hours: number, now: Tempor
   return a !== undefined && Temporal.Instant.compare(a.add({ hours }).toInstant(), now.toInstant()) > 0;
 }
 
-/** Whether the forecast pager stands on the Times tab. */
+/**
+ * Whether the forecast pager stands on the Times tab. `outlookLastDay`, the Outlook's last day, lets
+ * in a day the Outlook shows beyond the 96 hours (its five days start tomorrow once today's sunset
+ * has passed), so a day opened from the Outlook has its forecast.
+ */
 export function forecastRule(
   selected: Temporal.ZonedDateTime,
   sunrise: Temporal.ZonedDateTime | undefined,
   sunset: Temporal.ZonedDateTime | undefined,
   now: Temporal.ZonedDateTime,
   disablePaidPredictions: boolean | undefined,
+  outlookLastDay?: Temporal.PlainDate,
 ): boolean {
   const limit = now
     .with({ hour: 23, minute: 59, second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 })
     .add({ hours: FORECAST_HORIZON_HOURS });
+  const inOutlook =
+    outlookLastDay !== undefined &&
+    Temporal.PlainDate.compare(selected.withTimeZone(now.timeZoneId).toPlainDate(), outlookLastDay) <= 0;
   return (
-    Temporal.Instant.compare(selected.toInstant(), limit.toInstant()) <= 0 &&
+    (Temporal.Instant.compare(selected.toInstant(), limit.toInstant()) <= 0 || inOutlook) &&
     (after(sunrise, 1, now) || after(sunset, 1, now)) &&
     disablePaidPredictions !== true
   );

@@ -4,10 +4,11 @@ import { argb, hvPrimary } from '../const';
 import type { TimeModelKey } from '../halvori_model';
 import type { Clock } from '../platform/clock';
 import type { OrientationSensor } from '../platform/orientation';
-import { formatJm } from '../time/time_format';
+import { timeOnDay } from '../time/time_format';
 import { bearingText, sunAzimuthAt, type ShownDay } from '../time/sun_path';
 import { useL10n, useModel, useServices } from '../ui/app_context';
 import { PushedPageBar } from '../ui/pushed_page_bar';
+import { TimeOnDay } from '../ui/time_on_day';
 import { BAND_COLOURS, SUNRISE_COLOUR, SUNSET_COLOUR } from './sky_colours';
 import { useShownDay } from './use_shown_day';
 
@@ -146,7 +147,7 @@ function Rose({
   );
 }
 
-function RayList({ rays, testId }: { rays: readonly Ray[]; testId: string }) {
+function RayList({ rays, day, testId }: { rays: readonly Ray[]; day: Temporal.PlainDate; testId: string }) {
   const { l10n, locale } = useL10n();
   return (
     <Box component="ul" data-testid={testId} sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: 0.75 }}>
@@ -173,7 +174,7 @@ function RayList({ rays, testId }: { rays: readonly Ray[]; testId: string }) {
             <Box component="span" sx={{ ml: 'auto', fontVariantNumeric: 'tabular-nums', textAlign: 'end' }}>
               {ray.at !== undefined && (
                 <>
-                  <span className="hv-nowrap">{formatJm(ray.at, locale)}</span>
+                  <TimeOnDay text={timeOnDay(ray.at, day, locale, l10n)} />
                   {' · '}
                 </>
               )}
@@ -232,6 +233,8 @@ export default function CompassPage() {
   const { phase, heading, allow } = useHeading(platform.orientation, platform.clock);
   const { rays, starts } =
     shown === undefined ? { rays: [], starts: [] } : raysOf(shown, model.timeModel, now, (k) => l10n.t(k));
+  // The times are read against the Times tab's date line.
+  const day = shown?.day ?? model.selectedDate.toPlainDate();
   const status: Record<SensorPhase, string | undefined> = {
     none: l10n.t('compass.northUp'),
     denied: l10n.t('compass.denied'),
@@ -253,13 +256,13 @@ export default function CompassPage() {
           </Typography>
         )}
         <Rose rays={rays} starts={starts} heading={heading} />
-        <RayList rays={rays} testId="compass-rays" />
+        <RayList rays={rays} day={day} testId="compass-rays" />
         {starts.length > 0 && (
           <>
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem' }}>
               {l10n.t('compass.starts')}
             </Typography>
-            <RayList rays={starts} testId="compass-starts" />
+            <RayList rays={starts} day={day} testId="compass-starts" />
           </>
         )}
       </Box>

@@ -2,9 +2,10 @@ import { Box, Card, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import type { HalvoriModel } from '../halvori_model';
 import { moonOfDay, type MoonDay, type MoonEvent, type MoonPhaseName } from '../moon/moon_day';
-import { formatJm, formatYMMMMd } from '../time/time_format';
+import { formatYMMMMd, timeOnDay } from '../time/time_format';
 import { bearingText, type ShownDay } from '../time/sun_path';
 import { useL10n, useServices } from '../ui/app_context';
+import { TimeOnDay } from '../ui/time_on_day';
 import { useShownDay } from './use_shown_day';
 
 const WAXING: ReadonlySet<MoonPhaseName> = new Set(['newMoon', 'waxingCrescent', 'firstQuarter', 'waxingGibbous']);
@@ -35,39 +36,40 @@ function MoonDisc({ moon, southern }: { moon: MoonDay; southern: boolean }) {
   );
 }
 
-function EventLine({
+const lineStyle = { display: 'flex', flexWrap: 'wrap', columnGap: 1.5, justifyContent: 'space-between' } as const;
+
+/** The day's moonrises or moonsets, one line each (two on a day longer than a lunar day), or a line without one. */
+function EventLines({
   label,
-  event,
+  events,
   absent,
   shown,
   testId,
 }: {
   testId: string;
   label: string;
-  event: MoonEvent | undefined;
+  events: readonly MoonEvent[];
   absent: string;
   shown: ShownDay;
 }) {
   const { l10n, locale } = useL10n();
-  return (
-    <Box
-      sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, justifyContent: 'space-between' }}
-      data-testid={testId}
-    >
-      {event === undefined ? (
+  if (events.length === 0) {
+    return (
+      <Box sx={lineStyle} data-testid={testId}>
         <Typography>{absent}</Typography>
-      ) : (
-        <>
-          <Typography>{label}</Typography>
-          <Typography sx={{ fontVariantNumeric: 'tabular-nums', textAlign: 'end', ml: 'auto' }}>
-            <span className="hv-nowrap">{formatJm(event.at.withTimeZone(shown.zone), locale)}</span>
-            {' · '}
-            <span className="hv-nowrap">{bearingText(event.azimuthDegrees, l10n)}</span>
-          </Typography>
-        </>
-      )}
+      </Box>
+    );
+  }
+  return events.map((event) => (
+    <Box sx={lineStyle} data-testid={testId} key={event.at.epochMilliseconds}>
+      <Typography>{label}</Typography>
+      <Typography sx={{ fontVariantNumeric: 'tabular-nums', textAlign: 'end', ml: 'auto' }}>
+        <TimeOnDay text={timeOnDay(event.at.withTimeZone(shown.zone), shown.day, locale, l10n)} />
+        {' · '}
+        <span className="hv-nowrap">{bearingText(event.azimuthDegrees, l10n)}</span>
+      </Typography>
     </Box>
-  );
+  ));
 }
 
 /** Moonrise, moonset and the phase of the shown day, for the shown place, in the shown zone. */
@@ -104,20 +106,28 @@ export function MoonCard({ model }: { model: HalvoriModel }) {
           </Typography>
         </Box>
       </Box>
-      <EventLine
-        testId="moonrise"
-        label={l10n.t('moon.rise')}
-        event={moon.rise}
-        absent={absent('moon.noRiseToday', 'moon.noRiseOn')}
-        shown={shown}
-      />
-      <EventLine
-        testId="moonset"
-        label={l10n.t('moon.set')}
-        event={moon.set}
-        absent={absent('moon.noSetToday', 'moon.noSetOn')}
-        shown={shown}
-      />
+      {moon.allDay !== undefined ? (
+        <Box sx={lineStyle} data-testid="moon-all-day">
+          <Typography>{l10n.t(moon.allDay === 'up' ? 'moon.upAllDay' : 'moon.downAllDay')}</Typography>
+        </Box>
+      ) : (
+        <>
+          <EventLines
+            testId="moonrise"
+            label={l10n.t('moon.rise')}
+            events={moon.rises}
+            absent={absent('moon.noRiseToday', 'moon.noRiseOn')}
+            shown={shown}
+          />
+          <EventLines
+            testId="moonset"
+            label={l10n.t('moon.set')}
+            events={moon.sets}
+            absent={absent('moon.noSetToday', 'moon.noSetOn')}
+            shown={shown}
+          />
+        </>
+      )}
     </Card>
   );
 }

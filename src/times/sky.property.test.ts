@@ -72,8 +72,9 @@ describe('the sky of any place on any day', () => {
     fc.assert(
       fc.property(place, day, zone, ({ latitude, longitude }, d, z) => {
         const moon = moonOfDay(d, latitude, longitude, z);
-        for (const event of [moon.rise, moon.set]) {
-          if (event === undefined) continue;
+        // Neither a rise nor a set: the moon stays up or down all day, and says which.
+        expect(moon.allDay === undefined).toBe(moon.rises.length + moon.sets.length > 0);
+        for (const event of [...moon.rises, ...moon.sets]) {
           expect(event.at.toPlainDate().equals(d)).toBe(true);
           expect(event.azimuthDegrees).toBeGreaterThanOrEqual(0);
           expect(event.azimuthDegrees).toBeLessThan(360);

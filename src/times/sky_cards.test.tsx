@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderScreen } from '../test/test_render';
+import { renderScreen, shownText, spokenText } from '../test/test_render';
 import { modelOnDevice } from '../test/test_support';
 import { TimesWidget } from '../times_widget';
 
@@ -10,6 +10,7 @@ const SLOW = { timeout: 15000 };
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 const LONGYEARBYEN = { latitude: 78.22, longitude: 15.65 };
+const MCMURDO = { latitude: -77.8419, longitude: 166.6863 };
 
 /** The Times tab on a device at `now`, showing `day` (today when absent) for a place. */
 async function tab(
@@ -61,29 +62,34 @@ describe('the sun path under the rows', SLOW, () => {
     expect(screen.getByTestId('sunrise-legend').textContent).toBe(`Sunrise ${note}`);
   });
 
-  it('follows the zone of the shown times, not the device’s', async () => {
-    const device = await tab({ now: '2026-06-21T09:00:00Z', zone: 'Europe/London' }, LONDON);
-    await screen.findByTestId('sun-path-chart', {}, { timeout: 10000 });
-    // The shown times in Tokyo's clock (as a picked place's own clock will give them).
-    act(() => {
-      const t = device.model.timeModel;
-      for (const key of [
-        'dawn',
-        'gHour',
-        'sunrise',
-        'goldenHourEnd',
-        'goldenHour',
-        'sunset',
-        'gHourEnd',
-        'dusk',
-      ] as const) {
-        t[key] = t[key]?.withTimeZone('Asia/Tokyo');
-      }
-      device.model.notifyListeners();
-    });
+  it.each([
+    // Longyearbyen's sun is highest near 10:56 UTC: 10:56 AM in London, 11:56 AM on its own clock.
+    ["the device's", false, 'Sun path, highest -12° at 10:56 AM'],
+    ['the place’s own', true, 'Sun path, highest -12° at 11:56 AM'],
+  ])('for a picked place in a polar night, without any event, keeps %s clock', async (_clock, own, highest) => {
+    const device = await tab({ now: '2026-12-21T09:00:00Z', zone: 'Europe/London' }, LONDON);
+    await device.platform.preferences.setBool('placeClock', own);
+    await act(() => device.model.updateCustomLocation(LONGYEARBYEN.latitude, LONGYEARBYEN.longitude));
+    await waitFor(() => expect(device.model.placeZone).toBe('Arctic/Longyearbyen'));
+    await waitFor(() => expect(screen.getByTestId('sun-path-chart').getAttribute('aria-label')).toBe(highest));
+  });
+
+  it('for Tokyo on a London phone reads the times against the date line, on the chart, the legend and the compass', async () => {
+    const device = await tab({ now: '2026-12-19T20:30:00Z', zone: 'Europe/London' }, LONDON);
+    await act(() => device.model.updateCustomLocation(35.6895, 139.6917));
+    await waitFor(() => expect(device.model.placeZone).toBe('Asia/Tokyo'));
+    const chart = await screen.findByTestId('sun-path-chart', {}, { timeout: 10000 });
+    // Tokyo's sunrise of the 19th is at 9:47 PM on the 18th on London's clock: before the chart's day.
     await waitFor(() =>
-      expect(screen.getByTestId('sun-path-chart').getAttribute('aria-label')).toBe('Sun path, highest 62° at 9:03 PM'),
+      expect(shownText(screen.getByTestId('sunrise-legend'))).toBe('Sunrise 9:47 PM, Dec 18 · 119° ESE'),
     );
+    expect(spokenText(screen.getByTestId('sunrise-legend'))).toBe('Sunrise 9:47 PM, December 18, 2026 · 119° ESE');
+    expect(within(chart).queryByTestId('sunrise-marker')).toBeNull();
+    expect(shownText(screen.getByTestId('sunset-legend'))).toMatch(/^Sunset 7:3\d AM · /);
+    expect(within(chart).getByTestId('sunset-marker')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Compass view' }));
+    const rays = await screen.findByTestId('compass-rays', {}, { timeout: 10000 });
+    expect([...rays.querySelectorAll('li')].map(shownText)[0]).toBe('Sunrise9:47 PM, Dec 18 · 119° ESE');
   });
 
   it('opens the compass page from the chart and from its button', async () => {
@@ -161,6 +167,23 @@ describe('the moon card', SLOW, () => {
     expect(within(card).getByTestId('moon-phase').textContent).toBe(phase);
     expect(within(card).getByTestId('moonrise').textContent).toBe(rise);
     expect(within(card).getByTestId('moonset').textContent).toBe(set);
+  });
+
+  it.each([
+    ['two moonrises', '2026-01-09T10:00:00Z', 'moonrise', 2],
+    ['the moon up all day', '2026-01-11T10:00:00Z', 'moon-all-day', 'Moon up all day'],
+    ['the moon down all day', '2026-01-01T10:00:00Z', 'moon-all-day', 'Moon down all day'],
+  ])('at McMurdo on a day with %s says so', async (_name, now, testId, expected) => {
+    await tab({ now, zone: 'Antarctica/McMurdo' }, MCMURDO);
+    const card = await screen.findByTestId('moon-card', {}, { timeout: 10000 });
+    const lines = within(card).getAllByTestId(testId);
+    if (typeof expected === 'number') {
+      expect(lines).toHaveLength(expected);
+      expect(lines.every((l) => /^Moonrise\d/.test(l.textContent ?? ''))).toBe(true);
+    } else {
+      expect(lines.map((l) => l.textContent)).toEqual([expected]);
+      expect(within(card).queryByTestId('moonrise')).toBeNull();
+    }
   });
 
   it('in German says the day without a moonrise in German', async () => {

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { PUSHED_ROUTE } from '../const';
 import type { HalvoriModel } from '../halvori_model';
 import { eventRows } from '../time/time_rows';
-import { formatJm } from '../time/time_format';
+import { formatJm, timeOnDay } from '../time/time_format';
 import {
   altitudeText,
   bearingText,
@@ -16,6 +16,7 @@ import {
 } from '../time/sun_path';
 import { useL10n, useServices } from '../ui/app_context';
 import { useNavigator } from '../ui/navigation';
+import { TimeOnDay } from '../ui/time_on_day';
 import { lazyThemed, themedPage } from '../ui/themed';
 import { BAND_COLOURS, SUNRISE_COLOUR, SUNSET_COLOUR } from './sky_colours';
 import { useShownDay } from './use_shown_day';
@@ -92,6 +93,11 @@ function Plot({
   sunset: Temporal.ZonedDateTime | undefined;
 }) {
   const scale = scaleOf(path);
+  // A sunrise or sunset of the day's rows may stand on the evening before or the morning after, off the chart.
+  const onChart = (at: Temporal.ZonedDateTime | undefined): at is Temporal.ZonedDateTime =>
+    at !== undefined &&
+    at.epochMilliseconds >= path.start.epochMilliseconds &&
+    at.epochMilliseconds <= path.end.epochMilliseconds;
   const points = path.samples.map((s) => `${scale.x(s.at).toFixed(1)},${scale.y(s.altitudeDegrees).toFixed(2)}`);
   const nowAt = shown.today ? now.toZonedDateTimeISO(shown.zone) : undefined;
   return (
@@ -150,10 +156,10 @@ function Plot({
           />
         )}
       </svg>
-      {sunrise !== undefined && (
+      {onChart(sunrise) && (
         <Marker x={scale.x(sunrise)} y={scale.y(RISE_SET_DEGREES)} colour={SUNRISE_COLOUR} testId="sunrise-marker" />
       )}
-      {sunset !== undefined && (
+      {onChart(sunset) && (
         <Marker x={scale.x(sunset)} y={scale.y(RISE_SET_DEGREES)} colour={SUNSET_COLOUR} testId="sunset-marker" />
       )}
       {nowAt !== undefined && (
@@ -247,7 +253,7 @@ export function SunPathCard({ model }: { model: HalvoriModel }) {
               {l10n.t(row.labelKey)}{' '}
               {at !== undefined ? (
                 <>
-                  <span className="hv-nowrap">{formatJm(at, locale)}</span>
+                  <TimeOnDay text={timeOnDay(at, shown.day, locale, l10n)} />
                   {' · '}
                   <span className="hv-nowrap">
                     {bearingText(sunAzimuthAt(at, shown.latitude, shown.longitude), l10n)}

@@ -6,7 +6,7 @@ import type { Position } from '../platform/location';
 import { Prefs } from '../preference_registry';
 import { HomeWidget } from '../home_widget';
 import { readBuildSettings } from '../platform/build_settings';
-import { englishText, fileTranslations, serviceOf } from '../test/test_render';
+import { englishText, fileTranslations, serviceOf, shownText } from '../test/test_render';
 import { modelOnDevice, phasesOn, settle } from '../test/test_support';
 import { ModelContext, ServicesContext, StartPhaseContext, useL10n } from './app_context';
 import { drawFirstFrame, FIRST_FRAME_WAIT_MS } from './draw_first_frame';
@@ -116,6 +116,7 @@ function page(): { splash: HTMLElement; root: HTMLElement } {
 
 const KATHMANDU = { latitude: 27.7172, longitude: 85.324 };
 const KIRITIMATI = { latitude: 1.8721, longitude: -157.4278 };
+const REYKJAVIK = { latitude: 64.1466, longitude: -21.9426 };
 
 describe("the page's entry", () => {
   // The entry works the day out from the device's clock and zone itself, apart from the app's model:
@@ -126,6 +127,8 @@ describe("the page's entry", () => {
     ["just after midnight on London's spring-forward day", '2026-03-29T00:05:00Z', 'Europe/London', LONDON, 'nl-NL'],
     ["at 23:59 before London's fall-back night", '2026-10-24T22:59:00Z', 'Europe/London', LONDON, 'cs-CZ'],
     ["just after midnight on London's fall-back day", '2026-10-24T23:01:00Z', 'Europe/London', LONDON, 'ro-RO'],
+    // Its dusk is after midnight: the evening's blue hour ends on the next date, which it says.
+    ['Reykjavík in May, its dusk on the next date', '2026-05-15T12:00:00Z', 'Atlantic/Reykjavik', REYKJAVIK, 'en-GB'],
   ] as const)('draws the rows React draws: %s', async (_case, now, zone, place, locale) => {
     const device = modelOnDevice({ now, zone, languages: [locale] });
     device.platform.geocoder.localityAt = () => new Promise(() => undefined);
@@ -139,6 +142,10 @@ describe("the page's entry", () => {
     const frame = root.previousElementSibling;
     expect(frame?.id).toBe('first-frame');
     expect(markup(frame?.firstElementChild as Element), FRAME_DRIFTED).toEqual(react);
+    if (zone === 'Atlantic/Reykjavik')
+      expect(shownText(frame!.querySelectorAll('[data-testid="event-row"]')[6]!)).toBe(
+        'Blue Hour23:28 - 00:18, 16 May',
+      );
     expect(splash.isConnected).toBe(false);
     // Read aloud and hyphenated in the frame's language from the start, not in the page's English.
     expect(document.documentElement.lang).toBe(resolveLanguage([locale]));

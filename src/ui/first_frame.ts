@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../app_localizations';
 import { FETCHING_LOCATION, argb } from '../const';
 import { eventRows, type RowValue } from '../time/time_rows';
-import { formatJm, formatYMMMMd } from '../time/time_format';
+import { formatYMMMMd, rangeOnDay, timeOnDay, type TimeText } from '../time/time_format';
 import type { TimeModel } from '../time/time_model';
 import { fieldReportEvent, forecastRule, sunrisePageRule } from '../time/times_rules';
 import { DOTS_HEIGHT_PX, PAGER_MIN_HEIGHT } from '../times/pager_size';
@@ -59,23 +59,34 @@ function icon(path: string): Element {
   );
 }
 
-function time(at: Temporal.ZonedDateTime, locale: string): Element {
-  return h('span', { class: 'hv-nowrap' }, formatJm(at, locale));
+/** A time as React's `TimeOnDay` draws it: dated where it falls on another date than the frame's day. */
+function timeText(text: TimeText): Element {
+  if (text.spoken === undefined) return h('span', { class: 'hv-nowrap' }, text.shown);
+  return h(
+    'span',
+    {},
+    h('span', { 'aria-hidden': 'true' }, text.shown),
+    h('span', { class: 'hv-visually-hidden' }, text.spoken),
+  );
 }
 
 function rowValue(value: RowValue, frame: FirstFrame): Child[] {
   const { l10n, locale } = frame;
+  const day = frame.now.toPlainDate();
+  const time = (at: Temporal.ZonedDateTime) => timeText(timeOnDay(at, day, locale, l10n));
   switch (value.kind) {
     case 'time':
-      return [time(value.at, locale)];
-    case 'range':
-      return [time(value.from, locale), ' - ', time(value.to, locale)];
+      return [time(value.at)];
+    case 'range': {
+      const [from, to] = rangeOnDay(value.from, value.to, day, locale, l10n);
+      return [timeText(from), ' - ', timeText(to)];
+    }
     case 'from':
     case 'until': {
       const [before = '', after = ''] = l10n
         .t(value.kind === 'from' ? 'times.polar.from' : 'times.polar.until', { time: '\u0000' })
         .split('\u0000');
-      return [before, time(value.at, locale), after].filter((part) => part !== '');
+      return [before, time(value.at), after].filter((part) => part !== '');
     }
     case 'note':
       return [l10n.t(value.key, { date: formatYMMMMd(frame.now, locale) })];

@@ -48,3 +48,15 @@ export function takeFirstFrame(shell?: Element | null): void {
 
 /** Whether React's home shell has been shown already. */
 export const firstFrameTaken = (): boolean => taken;
+
+const errors: unknown[] = [];
+
+/** The first frame failed: the start goes on without it, and the app's error trap gets the error once it runs. */
+export function recordFirstFrameError(error: unknown): void {
+  errors.push(error);
+}
+
+/** The first frame's errors not yet handed on; each is handed on once. */
+export function takeFirstFrameErrors(): unknown[] {
+  return errors.splice(0);
+}

@@ -227,8 +227,8 @@ describe('the services on the app’s own origin', () => {
     await geocoding.addressesAt(51.5074, -0.1278);
     return [
       ['GET', configAddress(SCOPE)],
-      ['GET', forecastAddress(SCOPE, 'sunrise', at, 51.5074, -0.1278, 3)],
-      ['GET', forecastAddress(SCOPE, 'sunset', at, 51.5074, -0.1278, 2)],
+      ['GET', forecastAddress(SCOPE, 'sunrise', at, 51.5074, -0.1278, 3, 'Europe/London')],
+      ['GET', forecastAddress(SCOPE, 'sunset', at, 51.5074, -0.1278, 2, 'Europe/London')],
       ['GET', outlookAddress(SCOPE, 51.5074, -0.1278, [{ type: 'sunset', date: '2026-12-19T14:00:00.000Z' }])],
       ['GET', trackingAddress(SCOPE, 'screen', 'times')],
       ['GET', trackingAddress(SCOPE, 'goal', 'Shared Forecast')],
@@ -238,6 +238,9 @@ describe('the services on the app’s own origin', () => {
       ['GET', `${SCOPE}uploads/abc123.jpg`],
       ['POST', `${SCOPE}api/report`],
       ...geocodingHttp.requests.map(({ url }) => ['GET', url] as const),
+      // The Settings tab's Feedback and Privacy rows open the site's own pages.
+      ['GET', `${SCOPE}contact`],
+      ['GET', `${SCOPE}privacy`],
       ['GET', `${SCOPE}dev/reports`],
       ['GET', `${SCOPE}dev/heartbeat`],
       ['POST', `${SCOPE}dev/heartbeat`],
