@@ -12,6 +12,7 @@ import {
 } from './src/platform/build_settings.ts';
 import { TASK } from './src/platform/runner_task.ts';
 import { SERVICE_PATHS } from './dev/service_paths.ts';
+import { MAP_TILE_SETTING, tileTemplateReason } from './src/platform/map_tiles.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -32,6 +33,12 @@ function secureServiceAddresses(): Plugin {
         // A relative address lives on the app's own origin, checked when the app starts.
         if (value === undefined || !isAbsoluteAddress(value)) continue;
         const reason = insecureBaseReason(name, value);
+        if (reason !== undefined) throw new Error(reason);
+      }
+      // The map's tiles: a template the map can fill, from an https origin.
+      const tiles = (config.env[MAP_TILE_SETTING] as string | undefined)?.trim();
+      if (tiles !== undefined && tiles !== '') {
+        const reason = tileTemplateReason(tiles, isAbsoluteAddress(tiles));
         if (reason !== undefined) throw new Error(reason);
       }
     },
@@ -73,12 +80,14 @@ export function pageStyleHashes(html: string): string[] {
  */
 function contentSecurityPolicyMeta(): Plugin {
   let connectAddresses: (string | undefined)[] = [];
+  let imageAddresses: (string | undefined)[] = [];
   return {
     name: 'halvori-content-security-policy',
     apply: 'build',
     configResolved(config) {
       const env = config.env as Record<string, string | undefined>;
       connectAddresses = [...SERVICE_ADDRESS_SETTINGS.map((name) => env[name]), env.VITE_DEV_HEARTBEAT_URL];
+      imageAddresses = [env[MAP_TILE_SETTING]?.trim()];
     },
     transformIndexHtml: {
       order: 'post',
@@ -86,7 +95,7 @@ function contentSecurityPolicyMeta(): Plugin {
         // The policy allows no inline script: one in the page would be refused when it loads.
         const inline = /<script\b(?![^>]*\bsrc=)[^>]*>/i.exec(html);
         if (inline !== null) throw new Error(`index.html has an inline script the policy refuses: ${inline[0]}`);
-        const policy = contentSecurityPolicy(connectAddresses, pageStyleHashes(html));
+        const policy = contentSecurityPolicy(connectAddresses, pageStyleHashes(html), imageAddresses);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
         const charset = /<meta charset=[^>]*>/i;
         return charset.test(html)

@@ -1,6 +1,7 @@
 import type { Aim } from './aims';
 import { calculatorBenchmark } from './calculator';
 import { lighthouseBenchmark } from './lighthouse';
+import { mapBenchmark } from './map';
 import { notificationBenchmark } from './notifications';
 import { requestBenchmark } from './requests';
 import { startupBenchmark } from './startup';
@@ -11,6 +12,7 @@ const aims: Aim[] = [];
 calculatorBenchmark();
 aims.push(...(await startupBenchmark()));
 await requestBenchmark();
+aims.push(...(await mapBenchmark()));
 aims.push(...(await notificationBenchmark()));
 aims.push(...(await lighthouseBenchmark()));
 

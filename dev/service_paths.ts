@@ -3,4 +3,13 @@
  * Vite's development server hands them to it, and the service worker never answers them with the
  * app's page (public/notification_sw.js keeps the same list; a test holds the two together).
  */
-export const SERVICE_PATHS = ['/api/', '/geocoding/', '/share/', '/uploads/', '/dev/', '/contact', '/privacy'];
+export const SERVICE_PATHS = [
+  '/api/',
+  '/geocoding/',
+  '/share/',
+  '/uploads/',
+  '/dev/',
+  '/tiles/',
+  '/contact',
+  '/privacy',
+];

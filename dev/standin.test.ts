@@ -738,3 +738,27 @@ describe('serving a build with its policy', () => {
     expect((await policyOf('/', 'rebind.attacker.example')).status).toBe(403);
   });
 });
+
+describe('local stand-in map tiles', () => {
+  it('draws a tile as a picture only: SVG of the graticule and the places in it, with their names', async () => {
+    // The tile over London at zoom 10.
+    const response = await fetch(new URL('tiles/10/511/340.svg', base));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/svg+xml');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toBe("default-src 'none'");
+    const svg = await response.text();
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+    expect(svg).toContain('>London<');
+    expect(svg).toMatch(/>51\.\d+°N</);
+    expect(svg).not.toMatch(/<script|on\w+=/i);
+  });
+
+  it.each(['tiles/3/8/0.svg', 'tiles/20/0/0.svg', 'tiles/1/0/0.png', 'tiles/a/0/0.svg'])(
+    'answers %s, a tile outside the world or of another kind, with 404 and goes on',
+    async (path) => {
+      expect((await fetch(new URL(path, base))).status).toBe(404);
+      expect(await alive()).toBe(200);
+    },
+  );
+});

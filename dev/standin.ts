@@ -10,10 +10,11 @@ import {
 } from './forecasts';
 import { SERVICE_PATHS } from './service_paths';
 import { nearestCity, searchCities, type City } from './gazetteer';
+import { serveTile } from './tiles';
 
 // A stand-in for the app's outside services, for development and tests only: a Mapbox-compatible
-// geocoding service over an offline gazetteer, and the web service's endpoints with synthetic,
-// stable forecasts.
+// geocoding service over an offline gazetteer, the web service's endpoints with synthetic, stable
+// forecasts, and map tiles of its own.
 
 /** What the stand-in knows of itself: the origin it is reached at, as configured. */
 export interface StandInSite {
@@ -609,7 +610,11 @@ export function heartbeatRefusal(request: IncomingMessage, site: StandInSite): s
     : `heartbeats are taken only from this stand-in's own pages, not from ${origin}`;
 }
 
-const handlers: Handler[] = [geocoding, service, devHeartbeat];
+/** The map's tiles, drawn here (a graticule and the gazetteer's places), so the map works offline. */
+const tiles: Handler = (request, response, url) =>
+  (request.method === 'GET' || request.method === 'HEAD') && serveTile(url.pathname, response);
+
+const handlers: Handler[] = [geocoding, service, devHeartbeat, tiles];
 
 /**
  * Handles a stand-in request; false when the path is not one of the stand-in's. A malformed

@@ -8,7 +8,7 @@ const CACHE_PREFIX = 'halvori-shell-';
 const CACHE = `${CACHE_PREFIX}${SHELL.version}`;
 const KEPT = new Set(SHELL.files);
 /** The services on the app's own origin: their answers are never kept, every request goes out. */
-const SERVICE_PATHS = ['/api/', '/geocoding/', '/share/', '/uploads/', '/dev/', '/contact', '/privacy'];
+const SERVICE_PATHS = ['/api/', '/geocoding/', '/share/', '/uploads/', '/dev/', '/tiles/', '/contact', '/privacy'];
 /** How many files are fetched at once while installing: the page may still be loading its own. */
 const PARALLEL_FETCHES = 4;
 

@@ -133,7 +133,7 @@ describe('AppLocalizations', () => {
 
 describe('translation files', () => {
   const KEY =
-    /['"]((?:a11y|datePicker|errors|events|forecastNotification|notifications|onboarding|outlook|places|prediction|reminders|report|search|settings|tabs|times)\.[\w.]+|Fetching)['"]/g;
+    /['"]((?:a11y|datePicker|errors|events|forecastNotification|light|map|minute|night|notifications|onboarding|outlook|places|prediction|reminders|report|search|settings|tabs|times)\.[\w.]+|Fetching)['"]/g;
 
   function sourceFiles(dir: string): string[] {
     return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

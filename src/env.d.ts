@@ -17,6 +17,10 @@ interface ImportMetaEnv {
   readonly VITE_FACEBOOK_URL?: string;
   readonly VITE_TRANSLATE_URL?: string;
   readonly VITE_STORE_URL?: string;
+  /** The map's raster tiles: an address with {z}, {x} and {y}. */
+  readonly VITE_MAP_TILE_URL?: string;
+  /** The credit the tile service requires, shown on the map. */
+  readonly VITE_MAP_ATTRIBUTION?: string;
 }
 
 declare const __APP_VERSION__: string;

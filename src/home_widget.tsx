@@ -11,8 +11,8 @@ import {
 import type { NotificationHandler } from './notification_handler';
 import { PUSHED_ROUTE } from './const';
 import { ICONS, Icon } from './ui/icons';
-import { FETCHING_LOCATION, UNNAMED_LOCATION, UNNAMED_SELECTED_LOCATION, type HalvoriModel } from './halvori_model';
-import { coordinatesText } from './places/coordinates';
+import { FETCHING_LOCATION, UNNAMED_LOCATION, type HalvoriModel } from './halvori_model';
+import { nameToSave } from './places/place_name';
 import { MAX_PLACES } from './places/place_list';
 import { pickedDate } from './time/times_rules';
 import { focusOn, type ForecastFocus } from './times/forecast_focus';
@@ -22,6 +22,7 @@ import { useNavigator } from './ui/navigation';
 import { useNotice, useNoticeBoard } from './ui/notices';
 import { placeTitle } from './ui/place_title';
 import { TimesWidget } from './times_widget';
+import { MapPage } from './times/map_entry';
 import { lazyThemed, loadTheme, themedPage } from './ui/themed';
 import { Tracking, type ScreenName } from './tracking';
 import { Prefs } from './preference_registry';
@@ -93,13 +94,6 @@ const tabs: readonly Tab[] = [
   },
 ];
 
-/** The name a place is saved under: the app bar's, or its coordinates while it has none. */
-function saveName(model: HalvoriModel, latitude: number, longitude: number): string {
-  const name = model.locationString;
-  const unnamed = [FETCHING_LOCATION, UNNAMED_LOCATION, UNNAMED_SELECTED_LOCATION].includes(name);
-  return unnamed ? coordinatesText({ latitude, longitude }) : name;
-}
-
 /** The star beside the place's name: saves the displayed place, or takes it off the saved ones. */
 function PlaceStar({ model }: { model: HalvoriModel }) {
   const { l10n } = useL10n();
@@ -113,9 +107,11 @@ function PlaceStar({ model }: { model: HalvoriModel }) {
     if (saved) trap.unawaited(places.remove('saved', { latitude, longitude }));
     else
       trap.unawaited(
-        places.save({ name: saveName(model, latitude, longitude), latitude, longitude }).then((outcome) => {
-          if (outcome === 'full') notices.post('places.full', { count: MAX_PLACES });
-        }),
+        places
+          .save({ name: nameToSave(model.locationString, { latitude, longitude }), latitude, longitude })
+          .then((outcome) => {
+            if (outcome === 'full') notices.post('places.full', { count: MAX_PLACES });
+          }),
       );
   };
   return (
@@ -301,6 +297,7 @@ export function HomeWidget() {
   const presentLocationPicker = (): void => {
     navigator.push(PUSHED_ROUTE, themedPage(SearchPage, {}));
   };
+  const openMap = (): void => navigator.push(PUSHED_ROUTE, themedPage(MapPage, {}));
   const presentLocationOptions = (): void => {
     if (model.customLatitude === undefined || model.customLongitude === undefined) presentLocationPicker();
     else setOptionsOpen(true);
@@ -346,6 +343,16 @@ export function HomeWidget() {
         </h1>
         {selected <= 1 && (
           <div className="hv-appbar-actions">
+            {!hasError && (
+              <button
+                type="button"
+                className="hv-button hv-appbar-icon"
+                aria-label={l10n.t('map.open')}
+                onClick={openMap}
+              >
+                <Icon path={ICONS.map} />
+              </button>
+            )}
             {!hasError && <PlaceStar model={model} />}
             <button type="button" className="hv-button hv-appbar-action" onClick={presentLocationOptions}>
               {l10n.t('times.location.change')}

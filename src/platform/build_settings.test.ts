@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InsecureServiceAddressError, insecureBaseReason, readBuildSettings, resolveBase } from './build_settings';
+import { tileTemplateReason } from './map_tiles';
 
 describe('service addresses', () => {
   it.each([
@@ -45,6 +46,48 @@ describe('the place search address', () => {
   });
 });
 
+describe('the map tiles', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('resolve a relative template against the page origin, keeping its placeholders', () => {
+    vi.stubEnv('VITE_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.svg');
+    vi.stubEnv('VITE_MAP_ATTRIBUTION', ' © The tile makers ');
+    expect(readBuildSettings('https://app.example', true).mapTiles).toEqual({
+      urlTemplate: 'https://app.example/tiles/{z}/{x}/{y}.svg',
+      attribution: '© The tile makers',
+    });
+  });
+
+  it.each([
+    ['an https service', 'https://tile.example/{z}/{x}/{y}.png', true, undefined],
+    ['a loopback one', 'http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png', true, undefined],
+    ['a plain-http one in a production build', 'http://tile.example/{z}/{x}/{y}.png', true, /must be an https/],
+    ['a plain-http one in development', 'http://tile.example/{z}/{x}/{y}.png', false, undefined],
+    ['one without the row', 'https://tile.example/{z}/{x}.png', true, /must hold \{y\}/],
+    ['one on several hosts', 'https://{s}.tile.example/{z}/{x}/{y}.png', true, /not \{s\}/],
+  ])('%s: %s', (_name, template, production, refusal) => {
+    const reason = tileTemplateReason(template, production);
+    if (refusal === undefined) expect(reason).toBeUndefined();
+    else expect(reason).toMatch(refusal);
+  });
+
+  it('none set, none', () => {
+    vi.stubEnv('VITE_MAP_TILE_URL', '');
+    expect(readBuildSettings('https://app.example', true).mapTiles).toBeUndefined();
+  });
+
+  it('a production build whose relative tiles resolve to a plain-http origin still starts: the map refuses them', () => {
+    vi.stubEnv('VITE_SITE_BASE_URL', 'https://halvori.example/');
+    vi.stubEnv('VITE_API_BASE_URL', 'https://api.halvori.example/');
+    vi.stubEnv('VITE_GEOCODING_URL', 'https://api.mapbox.com/');
+    vi.stubEnv('VITE_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png');
+    const tiles = readBuildSettings('http://halvori.example', true).mapTiles;
+    expect(tileTemplateReason(tiles!.urlTemplate, true)).toMatch(/VITE_MAP_TILE_URL must be an https/);
+  });
+});
+
 /** Vite's configuration for a production build with these settings, its plugins' checks run. */
 async function productionConfig(settings: Record<string, string>) {
   for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value);
@@ -69,6 +112,8 @@ describe('the production build', () => {
     ['a loopback place search', { VITE_GEOCODING_URL: 'http://127.0.0.1:8787/' }, undefined],
     ['a plain-http place search', { VITE_GEOCODING_URL: 'http://api.mapbox.example/' }, /VITE_GEOCODING_URL must be/],
     ['a plain-http site', { VITE_SITE_BASE_URL: 'http://halvori.example/' }, /VITE_SITE_BASE_URL must be/],
+    ['plain-http tiles', { VITE_MAP_TILE_URL: 'http://tile.example/{z}/{x}/{y}.png' }, /VITE_MAP_TILE_URL must be/],
+    ['tiles it cannot fill', { VITE_MAP_TILE_URL: 'https://tile.example/{z}/{x}.png' }, /must hold \{y\}/],
   ])('with %s: %s', async (_name, settings, refusal) => {
     const config = productionConfig(settings);
     if (refusal === undefined) await expect(config).resolves.toBeDefined();
@@ -133,6 +178,12 @@ describe('the production build', () => {
       'https://api.halvori.example',
       'https://api.mapbox.com',
     ]);
+  });
+
+  it('takes images from its own origin and the configured tile service only', async () => {
+    const policy = policyIn(await builtPage(PAGE, { VITE_MAP_TILE_URL: 'https://tile.example/{z}/{x}/{y}.png' }));
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tile.example']);
+    expect(directive(policy, 'connect-src')).not.toContain('https://tile.example');
   });
 
   it('refuses to build a page with an inline script, which the policy would block', async () => {

@@ -29,9 +29,31 @@ export interface BuildSettings {
   readonly geocodingToken: string;
   readonly versionName: string;
   readonly buildNumber: string;
+  /** A production build: it refuses plain-http services (loopback excepted). */
+  readonly production: boolean;
   /** The local stand-in's heartbeat stream; set only for development and the browser journeys. */
   readonly devHeartbeatUrl: string | undefined;
   readonly links: LinkSettings;
+  /** The map's raster tiles; undefined when none are configured (the map then draws on a plain background). */
+  readonly mapTiles: MapTileSettings | undefined;
+}
+
+/** A raster tile service, as the map asks it for tiles. */
+export interface MapTileSettings {
+  /** The address of a tile, with "{z}", "{x}" and "{y}" for its zoom and column and row. */
+  readonly urlTemplate: string;
+  /** The credit the tile service requires, shown on the map as plain text. */
+  readonly attribution: string;
+}
+
+/**
+ * A tile template with a relative address resolved against the page's origin. Only the part before
+ * the first placeholder is resolved, since an address keeps no braces (they would be escaped).
+ */
+export function resolveTileTemplate(template: string, origin: string): string {
+  const at = template.indexOf('{');
+  const head = at < 0 ? template : template.slice(0, at);
+  return `${new URL(head, origin).toString()}${at < 0 ? '' : template.slice(at)}`;
 }
 
 /** A base address ends with "/"; a relative one is resolved against the page's own origin. */
@@ -71,6 +93,8 @@ export function readBuildSettings(origin: string, production = import.meta.env.P
   const apiBaseUrl = resolveBase(env.VITE_API_BASE_URL ?? '/', origin);
   // The place search's address carries the access token in every query.
   const geocodingUrl = resolveBase(env.VITE_GEOCODING_URL ?? '/', origin);
+  const tileTemplate = env.VITE_MAP_TILE_URL?.trim() ?? '';
+  const tileUrl = tileTemplate === '' ? undefined : resolveTileTemplate(tileTemplate, origin);
   if (production) {
     const reason =
       insecureBaseReason('VITE_SITE_BASE_URL', siteBaseUrl) ??
@@ -78,6 +102,9 @@ export function readBuildSettings(origin: string, production = import.meta.env.P
       insecureBaseReason('VITE_GEOCODING_URL', geocodingUrl);
     if (reason !== undefined) throw new InsecureServiceAddressError(reason);
   }
+  // Checked by the map page, which draws without tiles rather than keep the app from starting.
+  const mapTiles =
+    tileUrl === undefined ? undefined : { urlTemplate: tileUrl, attribution: env.VITE_MAP_ATTRIBUTION?.trim() ?? '' };
   return {
     siteBaseUrl,
     apiBaseUrl,
@@ -85,6 +112,7 @@ export function readBuildSettings(origin: string, production = import.meta.env.P
     geocodingToken: env.VITE_GEOCODING_TOKEN ?? '',
     versionName: __APP_VERSION__,
     buildNumber: env.VITE_BUILD_NUMBER ?? '1',
+    production,
     links: {
       tiktok: link(env.VITE_TIKTOK_URL, DEFAULT_LINKS.tiktok),
       instagram: link(env.VITE_INSTAGRAM_URL, DEFAULT_LINKS.instagram),
@@ -94,6 +122,7 @@ export function readBuildSettings(origin: string, production = import.meta.env.P
       translate: link(env.VITE_TRANSLATE_URL, DEFAULT_LINKS.translate),
       store: link(env.VITE_STORE_URL, DEFAULT_LINKS.store),
     },
+    mapTiles,
     devHeartbeatUrl:
       env.VITE_DEV_HEARTBEAT_URL === undefined || env.VITE_DEV_HEARTBEAT_URL === ''
         ? undefined
@@ -106,18 +135,10 @@ export function isAbsoluteAddress(value: string): boolean {
   return /^[a-z][a-z0-9+.-]*:/i.test(value);
 }
 
-/**
- * The web build's Content-Security-Policy. Scripts only from the app's own files; requests only to
- * its own origin and the origins of the absolute `connectAddresses` (the services, the place
- * search, the development heartbeat); inline styles only those whose hashes are given (the page's
- * own style attributes and the toolkit's style elements, which it fills through the CSSOM).
- */
-export function contentSecurityPolicy(
-  connectAddresses: readonly (string | undefined)[],
-  styleHashes: readonly string[],
-): string {
+/** The origins of the absolute addresses among `addresses`; a relative one is the page's own. */
+function originsOf(addresses: readonly (string | undefined)[]): Set<string> {
   const origins = new Set<string>();
-  for (const address of connectAddresses) {
+  for (const address of addresses) {
     if (address === undefined || !isAbsoluteAddress(address)) continue;
     try {
       origins.add(new URL(address).origin);
@@ -125,13 +146,30 @@ export function contentSecurityPolicy(
       // Not an address: the build's own check names it.
     }
   }
+  return origins;
+}
+
+/**
+ * The web build's Content-Security-Policy. Scripts only from the app's own files; requests only to
+ * its own origin and the origins of the absolute `connectAddresses` (the services, the place
+ * search, the development heartbeat); images from its own origin and the origin of the map's tiles
+ * (`imageAddresses`); inline styles only those whose hashes are given (the page's own style
+ * attributes and the toolkit's style elements, which it fills through the CSSOM).
+ */
+export function contentSecurityPolicy(
+  connectAddresses: readonly (string | undefined)[],
+  styleHashes: readonly string[],
+  imageAddresses: readonly (string | undefined)[] = [],
+): string {
+  const origins = originsOf(connectAddresses);
+  const imageOrigins = originsOf(imageAddresses);
   const hashes = [...new Set(styleHashes)].map((hash) => `'${hash}'`);
   return [
     "default-src 'self'",
     "script-src 'self'",
     ['style-src', "'self'", ...(hashes.length === 0 ? [] : ["'unsafe-hashes'", ...hashes])].join(' '),
-    // A picked photo is previewed from a blob: address.
-    "img-src 'self' data: blob:",
+    // A picked photo is previewed from a blob: address; the map's tiles come from their service.
+    ['img-src', "'self'", 'data:', 'blob:', ...imageOrigins].join(' '),
     // On the plugins' browser side a picked photo's bytes are read back from its blob: address.
     ['connect-src', "'self'", 'blob:', ...origins].join(' '),
     // The locale warm-up worker runs the app's own text from a blob; the service worker is the app's own file.

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { MemoryOrientationOptions } from '../platform/memory/orientation';
+import { chosenMinuteOf } from '../time/chosen_minute';
 import { renderScreen } from '../test/test_render';
 import { modelOnDevice, settle } from '../test/test_support';
 import CompassPage from './compass_page';
@@ -90,12 +91,19 @@ describe('the compass page', SLOW, () => {
     expect(dialTurn()).toBe('rotate(0)');
   });
 
-  it('on another day has no "sun now" ray', async () => {
+  it('on another day shows the sun at noon, and follows the chosen minute with the moon beside it while it is up', async () => {
     const device = modelOnDevice({ now: '2026-06-21T11:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
     await act(() => device.model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
     device.model.updateDate(Temporal.ZonedDateTime.from('2026-06-22T12:00:00+01:00[Europe/London]'));
     renderScreen(<CompassPage />, device);
     await screen.findByTestId('compass-page');
-    expect(items('compass-rays').map((t) => t?.split(/\d/)[0])).toEqual(['Sunrise', 'Sunset']);
+    expect(items('compass-rays')).toEqual([
+      'Sunrise4:44 AM · 49° NE',
+      'Sunset9:22 PM · 311° NW',
+      'Sun12:00 PM · 151° SSE',
+    ]);
+    const shown = { day: Temporal.PlainDate.from('2026-06-22'), zone: 'Europe/London', ...LONDON, today: false };
+    act(() => chosenMinuteOf(device.model).choose(shown, 22 * 60));
+    expect(items('compass-rays').slice(2)).toEqual(['Sun10:00 PM · 319° NW', 'Moon10:00 PM · 219° SW']);
   });
 });

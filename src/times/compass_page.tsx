@@ -4,12 +4,18 @@ import { argb, hvPrimary } from '../const';
 import type { TimeModelKey } from '../halvori_model';
 import type { Clock } from '../platform/clock';
 import type { OrientationSensor } from '../platform/orientation';
+import { PUSHED_ROUTE } from '../const';
+import { moonPositionAt } from '../moon/moon_sky';
 import { timeOnDay } from '../time/time_format';
 import { bearingText, sunAzimuthAt, type ShownDay } from '../time/sun_path';
 import { useL10n, useModel, useServices } from '../ui/app_context';
+import { useNavigator } from '../ui/navigation';
 import { PushedPageBar } from '../ui/pushed_page_bar';
 import { TimeOnDay } from '../ui/time_on_day';
-import { BAND_COLOURS, SUNRISE_COLOUR, SUNSET_COLOUR } from './sky_colours';
+import { themedPage } from '../ui/themed';
+import { MapPage } from './map_entry';
+import { BAND_COLOURS, MOON_COLOUR, SUNRISE_COLOUR, SUNSET_COLOUR } from './sky_colours';
+import { useChosenMinute } from './use_chosen_minute';
 import { useShownDay } from './use_shown_day';
 
 /** How long a sensor that exists may stay silent before the page says it has no compass. */
@@ -190,7 +196,7 @@ function RayList({ rays, day, testId }: { rays: readonly Ray[]; day: Temporal.Pl
 function raysOf(
   shown: ShownDay,
   times: Readonly<Record<TimeModelKey, Temporal.ZonedDateTime | undefined>>,
-  now: Temporal.Instant,
+  minute: { readonly at: Temporal.ZonedDateTime; readonly following: boolean },
   t: (key: string) => string,
 ) {
   const azimuth = (at: Temporal.ZonedDateTime) => sunAzimuthAt(at, shown.latitude, shown.longitude);
@@ -212,11 +218,14 @@ function raysOf(
       at: sunset,
       azimuthDegrees: azimuth(sunset),
     });
-  if (shown.today) {
-    const at = now.toZonedDateTimeISO(shown.zone);
-    // In the text's own colour: the brand's red would read as the sunset's pink.
-    rays.push({ key: 'now', label: t('compass.sunNow'), colour: 'currentColor', at, azimuthDegrees: azimuth(at) });
-  }
+  // The sun at the chosen minute: now on today until the slider moves it. In the text's own colour:
+  // the brand's red would read as the sunset's pink.
+  const { at } = minute;
+  const label = shown.today && minute.following ? t('compass.sunNow') : t('minute.sun');
+  rays.push({ key: 'now', label, colour: 'currentColor', at, azimuthDegrees: azimuth(at) });
+  const moon = moonPositionAt(at.toInstant(), shown.latitude, shown.longitude);
+  if (moon.up)
+    rays.push({ key: 'moon', label: t('minute.moon'), colour: MOON_COLOUR, at, azimuthDegrees: moon.azimuthDegrees });
   const starts: Ray[] = BAND_STARTS.flatMap(({ key, label, colour }) => {
     const at = times[key];
     return at === undefined ? [] : [{ key, label: t(label), colour, at, azimuthDegrees: azimuth(at) }];
@@ -229,12 +238,17 @@ export default function CompassPage() {
   const model = useModel();
   const { platform, trap } = useServices();
   const { l10n } = useL10n();
+  const navigator = useNavigator();
   const { shown, now } = useShownDay(model, platform.clock);
   const { phase, heading, allow } = useHeading(platform.orientation, platform.clock);
+  const minute = useChosenMinute(model, shown, now);
   const { rays, starts } =
-    shown === undefined ? { rays: [], starts: [] } : raysOf(shown, model.timeModel, now, (k) => l10n.t(k));
+    shown === undefined || minute === undefined
+      ? { rays: [], starts: [] }
+      : raysOf(shown, model.timeModel, minute, (k) => l10n.t(k));
   // The times are read against the Times tab's date line.
   const day = shown?.day ?? model.selectedDate.toPlainDate();
+  const openMap = (): void => navigator.push(PUSHED_ROUTE, themedPage(MapPage, {}));
   const status: Record<SensorPhase, string | undefined> = {
     none: l10n.t('compass.northUp'),
     denied: l10n.t('compass.denied'),
@@ -257,6 +271,15 @@ export default function CompassPage() {
         )}
         <Rose rays={rays} starts={starts} heading={heading} />
         <RayList rays={rays} day={day} testId="compass-rays" />
+        <Button
+          variant="outlined"
+          color="inherit"
+          onClick={openMap}
+          sx={{ justifySelf: 'start' }}
+          data-testid="open-map"
+        >
+          {l10n.t('map.open')}
+        </Button>
         {starts.length > 0 && (
           <>
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem' }}>

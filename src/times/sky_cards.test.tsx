@@ -37,8 +37,9 @@ describe('the sun path under the rows', SLOW, () => {
     expect(bands).toEqual(['night', 'blueHour', 'goldenHour', 'day', 'goldenHour', 'blueHour', 'night']);
     expect(within(chart).getByTestId('sunrise-marker')).toBeTruthy();
     expect(within(chart).getByTestId('sunset-marker')).toBeTruthy();
-    // Today, "now" is marked.
-    expect(within(chart).getByTestId('now-marker')).toBeTruthy();
+    // Today, "now" is marked, and the chosen minute starts there.
+    expect(within(chart).getByTestId('now-line')).toBeTruthy();
+    expect(within(chart).getByTestId('minute-marker')).toBeTruthy();
     expect(screen.getByTestId('sunrise-legend').textContent).toBe('Sunrise 4:44 AM · 49° NE');
     expect(screen.getByTestId('sunset-legend').textContent).toBe('Sunset 9:22 PM · 311° NW');
   });

@@ -12,3 +12,5 @@ export const BAND_COLOURS: Readonly<Record<SkyBand, string>> = {
 };
 export const SUNRISE_COLOUR = argb(0xffff9800);
 export const SUNSET_COLOUR = argb(0xffe91e63);
+/** The moon's rays and lines: a cool grey that stands apart from the sun's warm ones. */
+export const MOON_COLOUR = '#607D8B';

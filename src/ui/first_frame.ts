@@ -198,6 +198,11 @@ export function firstFrameElement(document: Document, frame: FirstFrame): Elemen
         { class: 'hv-appbar-actions' },
         h(
           'button',
+          { type: 'button', class: 'hv-button hv-appbar-icon', 'aria-label': l10n.t('map.open') },
+          icon(ICONS.map),
+        ),
+        h(
+          'button',
           { type: 'button', class: 'hv-button hv-appbar-icon', 'aria-label': l10n.t('places.save') },
           icon(ICONS.starBorder),
         ),

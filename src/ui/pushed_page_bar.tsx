@@ -1,11 +1,12 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useL10n } from './app_context';
 import { hvAppBarText } from '../const';
 import { useNavigator } from './navigation';
 
-/** The app bar of a page pushed on the stack: a back button that pops it, and the page's title. */
-export function PushedPageBar({ title }: { title: string }) {
+/** The app bar of a page pushed on the stack: a back button that pops it, the page's title and its actions. */
+export function PushedPageBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const { l10n } = useL10n();
   const navigator = useNavigator();
   return (
@@ -27,6 +28,7 @@ export function PushedPageBar({ title }: { title: string }) {
         >
           {title}
         </Typography>
+        {actions !== undefined && <Box sx={{ ml: 'auto', display: 'flex', flexShrink: 0 }}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );

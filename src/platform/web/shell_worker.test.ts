@@ -241,6 +241,8 @@ describe('the services on the app’s own origin', () => {
       // The Settings tab's Feedback and Privacy rows open the site's own pages.
       ['GET', `${SCOPE}contact`],
       ['GET', `${SCOPE}privacy`],
+      // The map page's tiles, which the stand-in draws.
+      ['GET', `${SCOPE}tiles/3/4/2.svg`],
       ['GET', `${SCOPE}dev/reports`],
       ['GET', `${SCOPE}dev/heartbeat`],
       ['POST', `${SCOPE}dev/heartbeat`],
