@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ModelContext, ServicesContext, useL10n, useServices, type AppServices } from './ui/app_context';
+import { ServicesContext, useL10n, useServices, type AppServices } from './ui/app_context';
 import type { TranslationSource } from './app_localizations';
 import { NOTIFICATION_ICON } from './const';
-import { HalvoriModel, modelServices } from './halvori_model';
 import { LocalizationProvider } from './ui/localization_provider';
 import { BackLayersProvider, PageStack } from './ui/navigation';
 import { lazyThemed, pageWithoutToolkit } from './ui/themed';
@@ -61,7 +60,7 @@ export interface MyAppProps {
   readonly translations: TranslationSource;
   /** The English file's text, at hand without loading. */
   readonly englishText: string;
-  /** The first screen; it gets the root's model. */
+  /** The first screen, the splash; it makes the home route's model. */
   readonly firstScreen: ReactNode;
   readonly firstRouteName?: string;
 }
@@ -71,19 +70,16 @@ export interface MyAppProps {
  * the device) are static; screens drawn with the toolkit bring the app's theme with them.
  */
 export function MyApp({ services, translations, englishText, firstScreen, firstRouteName = '/' }: MyAppProps) {
-  const [model] = useState(() => new HalvoriModel(modelServices(services.platform, services.trap)));
   return (
     <ServicesContext.Provider value={services}>
       <BackLayersProvider back={services.platform.back}>
         {/* Outside the translations: the start-up work runs whatever happens to the language's file. */}
         <NotificationTapDialog />
         <LocalizationProvider source={translations} englishText={englishText}>
-          <ModelContext.Provider value={model}>
-            <PageStack
-              initial={{ name: firstRouteName, page: pageWithoutToolkit(firstScreen) }}
-              back={services.platform.back}
-            />
-          </ModelContext.Provider>
+          <PageStack
+            initial={{ name: firstRouteName, page: pageWithoutToolkit(firstScreen) }}
+            back={services.platform.back}
+          />
           <AppUpdates />
         </LocalizationProvider>
       </BackLayersProvider>

@@ -1,13 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { resolveLanguage } from './app_localizations';
-import { readBuildSettings } from './start/build_settings';
 import { ErrorTrap } from './start/error_trap';
 import { startPushCore } from './start/push_core';
 import { SplashWidget } from './splash_widget';
 import { ENGLISH_TEXT, bundledTranslations } from './start/l10n_assets';
-import type { Platform } from './platform/platform';
-import { createPlatform, UnusableBuildError } from './platform/create_platform';
+import { createPlatform, UnusableBuildError, type ChosenPlatform } from './platform/create_platform';
 import { WebService } from './forecasts/web_service';
 import { startAbandoned } from './ui/start_failure';
 import { takeFirstFrameErrors } from './ui/first_frame_state';
@@ -18,22 +16,15 @@ async function main(): Promise<void> {
   performance.mark('hv:script');
   // Loaded by the first frame already, unless that gave up before it.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
-  let settings;
+  let chosen: ChosenPlatform;
   try {
-    settings = readBuildSettings(window.location.origin);
-  } catch (error) {
-    // A build pointed at a plain-http service must not run: say so instead of a blank page.
-    document.body.textContent = error instanceof Error ? error.message : String(error);
-    throw error;
-  }
-  let platform: Platform;
-  try {
-    platform = await createPlatform(settings);
+    chosen = await createPlatform();
   } catch (error) {
     // A build that cannot run here says why instead of showing a blank page.
     if (error instanceof UnusableBuildError) document.body.textContent = error.message;
     throw error;
   }
+  const { platform, settings } = chosen;
   performance.mark('hv:platform');
   const trap = new ErrorTrap(platform.crashReporter, platform.log);
   // Start fetching the language's texts while the rest of start-up runs.

@@ -21,6 +21,7 @@ import { Badge } from './ui/badge';
 import { PUSHED_ROUTE, hvPrimary } from './const';
 import { useNavigator } from './ui/navigation';
 import { DEFAULT_THRESHOLD, NotificationHandler, remindersUntil, watchNotifyRight } from './notification_handler';
+import { readTaskState } from './notifications/background_plan';
 import { DEFAULT_MINUTES_BEFORE, Prefs } from './preference_registry';
 import type { DebugLog } from './platform/crash_reporter';
 import { followLifecycle } from './platform/lifecycle';
@@ -28,7 +29,7 @@ import type { NotifyPermission } from './platform/notifications';
 import type { PreferenceStore } from './platform/preferences';
 import ReminderOffsetWidget, { offsetLabelKey } from './reminder_offset_widget';
 
-import { withTimeout } from './forecasts/timeout';
+import { withTimeout } from './platform/clock';
 import { formatWeekday, formatWeekdayDate, localNow } from './time/time_format';
 
 const ReminderOffsetPage = themed(ReminderOffsetWidget);
@@ -241,7 +242,9 @@ export default function NotificationsWidget() {
     setUntil(remindersUntil(await scheduler.pendingNotifications(), clock.timeZone()));
     if (!backgroundTask.supported) return;
     try {
-      const state = await withTimeout(backgroundTask.state(), NOTIFY_ASK_WAIT_MS, clock, 'background task');
+      const state = readTaskState(
+        await withTimeout(backgroundTask.state(), NOTIFY_ASK_WAIT_MS, clock, 'background task'),
+      );
       const last = state.remindersUntil;
       setTask({
         until:

@@ -101,7 +101,10 @@ describe('the places kept on the device', () => {
   });
 
   it('reads any text as places with a name, a country code and coordinates on the globe, or none, and never throws', () => {
-    const line = fc.tuple(fc.string(), fc.string(), fc.oneof(fc.double().map(String), fc.string()), fc.string());
+    const number = fc.oneof(fc.double({ min: -200, max: 200 }).map(String), fc.double().map(String), fc.string());
+    const country = fc.oneof(fc.constantFrom('GB', 'FR', 'gb', 'G', ''), fc.string());
+    const line = fc.tuple(fc.string(), country, number, number);
+    let read = 0;
     fc.assert(
       fc.property(
         fc.oneof(
@@ -110,6 +113,7 @@ describe('the places kept on the device', () => {
         ),
         (text) => {
           for (const place of readBundledPlaces(text)) {
+            read++;
             expect(place.name.trim()).not.toBe('');
             expect(place.country).toMatch(/^[A-Z]{2}$/);
             expect(Math.abs(place.latitude)).toBeLessThanOrEqual(90);
@@ -118,6 +122,8 @@ describe('the places kept on the device', () => {
         },
       ),
     );
+    // Some of the lines are places, so the checks above have run.
+    expect(read).toBeGreaterThan(0);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../start/build_settings';
+import { readBuildSettings, type BuildSettings } from './build_settings';
 import { isNativeApp } from './capacitor/native';
 import type { Platform } from './platform';
 import { createWebPlatform, type WebPlatformSettings } from './web/web_platform';
@@ -18,12 +18,30 @@ function bundledOnDevice(...addresses: string[]): boolean {
   );
 }
 
+/** The services of the target the app runs on, and the settings it was built with. */
+export interface ChosenPlatform {
+  readonly platform: Platform;
+  readonly settings: BuildSettings;
+}
+
 /**
  * The one choice of target: the Android adapters inside the app's WebView (or in a build that runs
  * the plugins' browser implementations, `VITE_PLATFORM=capacitor`), else the browser's. The
- * plugins are loaded only where they are used, so the web bundle does not carry them.
+ * plugins are loaded only where they are used, so the web bundle does not carry them. A build
+ * whose settings cannot run here (a plain-http service, no service address on Android) is refused
+ * with the reason.
  */
-export async function createPlatform(settings: BuildSettings): Promise<Platform> {
+export async function createPlatform(origin: string = window.location.origin): Promise<ChosenPlatform> {
+  let settings: BuildSettings;
+  try {
+    settings = readBuildSettings(origin);
+  } catch (error) {
+    throw new UnusableBuildError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  return { platform: await platformFor(settings), settings };
+}
+
+async function platformFor(settings: BuildSettings): Promise<Platform> {
   const platformSettings: WebPlatformSettings = {
     versionName: settings.versionName,
     buildNumber: settings.buildNumber,

@@ -1,8 +1,7 @@
-import type { Clock } from './clock';
+import { withTimeout, type Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './crash_reporter';
 import type { Address, Place, PlaceSearch, ReverseGeocoder } from './location';
-import { withTimeout } from '../forecasts/timeout';
 import { MapboxRefusal } from './mapbox';
 
 /** The places that ship with the app (`BundledPlaces`), loaded only when they are asked for. */

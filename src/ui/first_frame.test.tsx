@@ -5,7 +5,7 @@ import { AppLocalizations, formattingLocale, resolveLanguage, type TranslationSo
 import type { Position } from '../platform/location';
 import { Prefs } from '../preference_registry';
 import { HomeWidget } from '../home_widget';
-import { readBuildSettings } from '../start/build_settings';
+import { readBuildSettings } from '../platform/build_settings';
 import { englishText, fileTranslations, serviceOf, shownText } from '../test/test_render';
 import { modelOnDevice, phasesOn, settle } from '../test/test_support';
 import { ModelContext, ServicesContext, StartPhaseContext, useL10n } from './app_context';
@@ -17,6 +17,10 @@ import { pageWithoutToolkit } from './themed';
 
 // The page draws the home shell's first frame itself before React has started; React's home shell
 // then takes its place in one frame. The two drawings must be the same, or the screen would jump.
+
+/** What a difference asks to change: the page's own drawing follows React's screens, not the other way. */
+const FRAME_DRIFTED =
+  "the page's first frame (src/ui/first_frame.ts) no longer draws what React's home shell draws: change it to match";
 
 /** An element as written: its tag, attributes and children, text included. */
 function markup(node: Node): unknown {
@@ -82,7 +86,7 @@ describe("the page's own first frame", () => {
       now: device.model.now(),
       times: device.model.timeModel,
     });
-    expect(markup(drawn)).toEqual(markup(react));
+    expect(markup(drawn), FRAME_DRIFTED).toEqual(markup(react));
     expect(drawn.querySelector<HTMLElement>('[data-testid="report-card"]')?.dataset.event).toBe(report);
   });
 });
@@ -137,7 +141,7 @@ describe("the page's entry", () => {
     expect(await drawFirstFrame(services, fileTranslations, document)).toBe(true);
     const frame = root.previousElementSibling;
     expect(frame?.id).toBe('first-frame');
-    expect(markup(frame?.firstElementChild as Element)).toEqual(react);
+    expect(markup(frame?.firstElementChild as Element), FRAME_DRIFTED).toEqual(react);
     if (zone === 'Atlantic/Reykjavik')
       expect(shownText(frame!.querySelectorAll('[data-testid="event-row"]')[6]!)).toBe(
         'Blue Hour23:28 - 00:18, 16 May',
