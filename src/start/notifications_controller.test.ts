@@ -15,7 +15,7 @@ import { modelOnDevice, settle } from '../test/test_support';
 
 type Device = ReturnType<typeof modelOnDevice>;
 
-async function screenOn(setup: (d: Device) => Promise<void> | void = () => undefined, start = true) {
+async function screenOn(setup: (d: Device) => unknown = () => undefined, start = true) {
   const device = modelOnDevice({ now: '2026-06-21T02:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
   await device.platform.preferences.setDouble('latitude', 51.5074);
   await device.platform.preferences.setDouble('longitude', -0.1278);
