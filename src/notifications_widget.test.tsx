@@ -167,12 +167,10 @@ describe('Notifications screen', () => {
     },
   );
 
+  // The rule's edges are the controller's; here, that its sentence is drawn.
   it.each([
-    [0, true],
-    [15, true],
     [30, true],
     [60, false],
-    [540, false],
   ])(
     'with exact alarms refused and reminders %i minutes before, says one may come after the event: %s',
     async (offset, said) => {
