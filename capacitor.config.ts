@@ -1,6 +1,6 @@
 /// <reference types="@capacitor/background-runner" />
 import type { CapacitorConfig } from '@capacitor/cli';
-import { TASK } from './src/notifications/task';
+import { TASK } from './src/platform/runner_task';
 
 /**
  * How often Android runs the background task, in minutes (WorkManager's periodic work: at least

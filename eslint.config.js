@@ -1,56 +1,94 @@
 import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The rings, by folder and, at the root, by name: the domain is plain TypeScript that gets its platform
-// services as arguments; only platform adapters touch browser APIs or plugins; only screens use React.
-const domainFiles = [
-  'src/Suncalc/**',
-  'src/models/**',
-  'src/start/**',
-  'src/time/**',
-  'src/forecasts/**',
-  'src/notifications/**',
-  'src/drawing/**',
-  'src/moon/**',
-  'src/places/**',
-  'src/halvori_model.ts',
-  'src/app_localizations.ts',
-  'src/notification_handler.ts',
-  'src/tracking.ts',
-  'src/const.ts',
-];
-const screenFiles = ['src/*.tsx', 'src/first_screen/**', 'src/ui/**', 'src/cells/**', 'src/times/**'];
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
-
-const noPlugins = {
-  group: [
-    '@capacitor/*',
-    '@capacitor-firebase/*',
-    '@capawesome/*',
-    '@capgo/*',
-    '@transistorsoft/*',
-    'capacitor-native-settings',
+// The rings, each file's stated once: by folder and, at the root of src/, by name. The first ring
+// whose patterns match a file is its ring; a file of src/ in none is an error. The domain is plain
+// TypeScript that gets its platform services as arguments; only the platform's adapters touch
+// browser APIs, and only the Android adapters the plugins; only screens use React.
+export const RINGS = {
+  // The choice of target, the one place that names an adapter; the page's entry gets its early
+  // services from it too.
+  choice: ['src/platform/create_platform.ts'],
+  android: ['src/platform/capacitor/**'],
+  adapter: ['src/platform/web/**', 'src/platform/memory/**'],
+  platform: ['src/platform/**'],
+  domain: [
+    'src/Suncalc/**',
+    'src/models/**',
+    'src/start/**',
+    'src/time/**',
+    'src/forecasts/**',
+    'src/notifications/**',
+    'src/drawing/**',
+    'src/moon/**',
+    'src/places/**',
+    'src/halvori_model.ts',
+    'src/app_localizations.ts',
+    'src/notification_handler.ts',
+    'src/preference_registry.ts',
+    'src/tracking.ts',
+    'src/const.ts',
   ],
-  message: 'Plugins are reached only through src/platform/capacitor/.',
+  // Every component at the root is a screen, and so is the first screen's folder with the page's entry.
+  screen: ['src/*.tsx', 'src/first_screen/**', 'src/ui/**', 'src/cells/**', 'src/times/**'],
+  // The background task's script, the entry the runner's own engine runs: on the domain's plan alone.
+  runner: ['src/runner/**'],
 };
-const noReact = {
-  group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*'],
-  message: 'The domain ring has no UI.',
+// Tests and what only tests use: the test support and the fakes of the plugins' native sides.
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'src/test/**',
+  'src/platform/capacitor/android_fakes.ts',
+  'src/platform/capacitor/*_fake.ts',
+];
+// What a ring may import, besides itself. The platform points at nothing outside it.
+const MAY_IMPORT = {
+  screen: ['domain', 'platform', 'choice'],
+  domain: ['platform'],
+  choice: ['platform', 'adapter', 'android'],
+  android: ['platform', 'adapter'],
+  adapter: ['platform'],
+  platform: [],
+  runner: ['domain', 'platform'],
 };
-// Screens by folder, and the root's screens by name.
-const screenImport = (appDepth) => ({
-  regex: `^(\\./|(\\.\\./)+)((.*/)?(ui|cells|times|first_screen)/|(.*/)?[a-z_]+_widget$|(.*/)?(search_page|gradient_animation)$)|^${appDepth}app$`,
-  message: 'The domain and the platform import no screen.',
-});
-const noScreens = screenImport('(\\./|(\\.\\./)+)');
-// An adapter folder has its own app.ts (the app plugin's services).
-const noScreensFromPlatform = screenImport('(\\.\\./){2,}');
-const noAdapters = {
-  group: ['**/platform/web/**', '**/platform/memory/**', '**/platform/capacitor/**'],
-  message: 'Only the platform choice (src/platform/create_platform.ts) and tests name an adapter.',
-};
+const PLUGINS = [
+  '@capacitor/*',
+  '@capacitor-firebase/*',
+  '@capawesome/*',
+  '@capgo/*',
+  '@transistorsoft/*',
+  'capacitor-native-settings',
+];
+const UI_PACKAGES = ['react', 'react-dom', '@mui/*', '@emotion/*'];
+
+const ring = (name) => ({ file: { categories: name } });
+const ringPolicies = [
+  ...Object.entries(MAY_IMPORT).map(([from, to]) => ({
+    from: ring(from),
+    allow: { to: [from, ...to].map((name) => ({ ...ring(name), module: { origin: 'local' } })) },
+  })),
+  { allow: { to: { module: { origin: 'external' } } } },
+  {
+    from: { file: { categories: { noneOf: ['android'] } } },
+    disallow: { to: { module: { source: PLUGINS } } },
+    message: 'Plugins are reached only through the Android adapters (src/platform/capacitor/).',
+  },
+  {
+    from: { file: { categories: { noneOf: ['screen'] } } },
+    disallow: { to: { module: { source: UI_PACKAGES } } },
+    message: 'Only screens draw: the domain and the platform use no React and no toolkit.',
+  },
+  {
+    from: { file: { categories: { noneOf: ['choice', 'adapter', 'android'] } } },
+    disallow: { to: ring(['adapter', 'android']) },
+    message: 'Only the choice of target (src/platform/create_platform.ts) and tests name an adapter.',
+  },
+];
+
 const browserGlobals = ['fetch', 'localStorage', 'sessionStorage', 'navigator', 'XMLHttpRequest'].map((name) => ({
   name,
   message: 'Reach the platform through src/platform/.',
@@ -76,16 +114,47 @@ export default tseslint.config(
     },
   },
   {
-    files: screenFiles,
-    ignores: testFiles,
+    // Checked on what each import resolves to, not on its text.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/*.d.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
+      'boundaries/include': ['src/**'],
+      'boundaries/files': Object.entries(RINGS).map(([category, pattern]) => ({ category, pattern })),
+      'boundaries/files-single-match': true,
+      'boundaries/legacy-warnings': false,
+    },
     rules: {
-      'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-imports': ['error', { patterns: [noPlugins, noAdapters] }],
+      'boundaries/no-unknown-files': 'error',
+      'boundaries/dependencies': [
+        'error',
+        { default: 'disallow', checkAllOrigins: true, checkUnknownLocals: true, policies: ringPolicies },
+      ],
     },
   },
   {
-    files: domainFiles,
-    ignores: [...testFiles, 'src/start/l10n_assets.ts'],
+    // The build's variables are read where the target is chosen; nothing else branches on them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, ...RINGS.choice, 'src/platform/build_settings.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+          message: 'Build settings are read in src/platform/build_settings.ts, where the target is chosen.',
+        },
+      ],
+    },
+  },
+  {
+    files: RINGS.screen,
+    ignores: testFiles,
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
+  },
+  {
+    files: RINGS.domain,
+    ignores: testFiles,
     rules: {
       'no-restricted-globals': [
         'error',
@@ -93,7 +162,6 @@ export default tseslint.config(
         ...timeGlobals,
         { name: 'window', message: 'No browser in the domain.' },
       ],
-      'no-restricted-imports': ['error', { patterns: [noPlugins, noReact, noScreens, noAdapters] }],
       'no-restricted-properties': [
         'error',
         { object: 'Date', property: 'now', message: 'Time comes from the Clock port.' },
@@ -103,7 +171,7 @@ export default tseslint.config(
   {
     // The background task's script runs in the runner's own engine: no DOM, no Intl, no Temporal, and
     // only what bundles without them (the plan's executor and the forecast reader).
-    files: ['src/runner/**'],
+    files: RINGS.runner,
     ignores: testFiles,
     rules: {
       'no-restricted-globals': [
@@ -118,27 +186,13 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(?!\\.\\./notifications/background_plan$|\\.\\./const$)',
-              message: 'The task bundles only the plan and the constants it names.',
+              regex:
+                '^(?!\\.\\./notifications/background_plan$|\\.\\./const$|\\.\\./platform/(background|runner)_task$)',
+              message: 'The task bundles only the plan, the constants it names and the task it is.',
             },
           ],
         },
       ],
     },
-  },
-  {
-    files: ['src/platform/*.ts'],
-    ignores: [...testFiles, 'src/platform/create_platform.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noPlugins, noReact, noScreens, noAdapters] }] },
-  },
-  {
-    files: ['src/platform/web/**', 'src/platform/memory/**'],
-    ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [noPlugins, noReact, noScreensFromPlatform] }] },
-  },
-  {
-    files: ['src/platform/capacitor/**'],
-    ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [noReact, noScreensFromPlatform] }] },
   },
 );

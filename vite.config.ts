@@ -9,10 +9,10 @@ import {
   contentSecurityPolicy,
   insecureBaseReason,
   isAbsoluteAddress,
-} from './src/start/build_settings.ts';
-import { TASK } from './src/notifications/task.ts';
+} from './src/platform/build_settings.ts';
+import { TASK } from './src/platform/runner_task.ts';
 import { SERVICE_PATHS } from './dev/service_paths.ts';
-import { MAP_TILE_SETTING, tileTemplateReason } from './src/start/map_tiles.ts';
+import { MAP_TILE_SETTING, tileTemplateReason } from './src/platform/map_tiles.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
 import { useL10n } from './ui/app_context';
-import { readBuildSettings } from './start/build_settings';
+import { readBuildSettings } from './platform/build_settings';
 import { englishText, fileTranslations, serviceOf } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';
 

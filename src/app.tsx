@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ModelContext, ServicesContext, useL10n, useServices, type AppServices } from './ui/app_context';
+import { ServicesContext, useL10n, useServices, type AppServices } from './ui/app_context';
 import type { AppLocalizations, TranslationSource } from './app_localizations';
 import { NOTIFICATION_ICON } from './const';
-import { HalvoriModel, modelServices } from './halvori_model';
 import { LocalizationProvider } from './ui/localization_provider';
 import { BackLayersProvider, PageStack } from './ui/navigation';
 import { lazyThemed, pageWithoutToolkit } from './ui/themed';
@@ -61,7 +60,7 @@ export interface MyAppProps {
   readonly translations: TranslationSource;
   /** The English file's text, at hand without loading. */
   readonly englishText: string;
-  /** The first screen; it gets the root's model. */
+  /** The first screen, the splash; it makes the home route's model. */
   readonly firstScreen: ReactNode;
   readonly firstRouteName?: string;
   /** The device language's translations, loaded before the first commit. */
@@ -80,19 +79,16 @@ export function MyApp({
   firstRouteName = '/',
   preloaded,
 }: MyAppProps) {
-  const [model] = useState(() => new HalvoriModel(modelServices(services.platform, services.trap)));
   return (
     <ServicesContext.Provider value={services}>
       <BackLayersProvider back={services.platform.back}>
         {/* Outside the translations: the start-up work runs whatever happens to the language's file. */}
         <NotificationTapDialog />
         <LocalizationProvider source={translations} englishText={englishText} preloaded={preloaded}>
-          <ModelContext.Provider value={model}>
-            <PageStack
-              initial={{ name: firstRouteName, page: pageWithoutToolkit(firstScreen) }}
-              back={services.platform.back}
-            />
-          </ModelContext.Provider>
+          <PageStack
+            initial={{ name: firstRouteName, page: pageWithoutToolkit(firstScreen) }}
+            back={services.platform.back}
+          />
           <AppUpdates />
         </LocalizationProvider>
       </BackLayersProvider>

@@ -55,3 +55,6 @@ export const FETCHING_LOCATION = 'Fetching Location';
 export const UNNAMED_LOCATION = 'Location';
 /** A picked place's name when the geocoder gave none. */
 export const UNNAMED_SELECTED_LOCATION = 'Selected Location';
+
+/** How long a screen waits for the service before it says the request failed. */
+export const REQUEST_TIMEOUT_MS = 30_000;

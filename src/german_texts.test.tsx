@@ -23,7 +23,7 @@ describe('on a German device', () => {
 
   it('the place search asks "Ort suchen"', async () => {
     const device = german();
-    renderScreen(<SearchPage model={device.model} />, device);
+    renderScreen(<SearchPage />, device);
     const field = await screen.findByRole('searchbox', { name: 'Ort suchen' });
     expect(field.getAttribute('placeholder')).toBe('Ort suchen');
   });

@@ -1,12 +1,12 @@
 import type { ErrorTrap } from './start/error_trap';
 import { Config } from './models/config';
 import type { AppVersion } from './platform/app_version';
-import type { Clock } from './platform/clock';
+import { withTimeout, type Clock } from './platform/clock';
 import type { DebugLog } from './platform/crash_reporter';
 import type { ReverseGeocoder } from './platform/location';
 import type { Platform } from './platform/platform';
 import type { PreferenceStore } from './platform/preferences';
-import { REQUEST_TIMEOUT_MS, withTimeout } from './forecasts/timeout';
+import { FETCHING_LOCATION, REQUEST_TIMEOUT_MS, UNNAMED_LOCATION, UNNAMED_SELECTED_LOCATION } from './const';
 import { PlaceBook } from './places/place_book';
 import { coordinatesText, type Coordinates } from './places/coordinates';
 import { samePlace } from './places/place_list';
@@ -16,8 +16,6 @@ import { countStart } from './start/review_counter';
 import { eventsOfDay } from './time/solar_day';
 import { clockView, reZone, zoneCity, type ClockView } from './time/shown_zone';
 import { localNow, nowIn } from './time/time_format';
-
-import { FETCHING_LOCATION, UNNAMED_LOCATION, UNNAMED_SELECTED_LOCATION } from './const';
 
 export { FETCHING_LOCATION, UNNAMED_LOCATION, UNNAMED_SELECTED_LOCATION };
 
@@ -152,10 +150,6 @@ export class HalvoriModel {
   get showsPickedPlace(): boolean {
     return this._showsPickedPlace;
   }
-  /** Whether picked places are shown on their own clock. */
-  get placeClock(): boolean {
-    return this._placeClock;
-  }
 
   /** The displayed picked place's zone; undefined while the device position is displayed. */
   get placeZone(): PlaceZone | undefined {
@@ -244,12 +238,7 @@ export class HalvoriModel {
     return this._selectedDate;
   }
 
-  /** The remote configuration arrived before anything was drawn with it. */
-  setConfig(config: Config): void {
-    this._config = config;
-  }
-
-  /** The remote configuration arrived after the screens were drawn with the defaults. */
+  /** The remote configuration arrived: the screens drawn with the defaults redraw with it. */
   updateConfig(config: Config): void {
     this._config = config;
     this.notifyListeners();

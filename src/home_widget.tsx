@@ -265,11 +265,11 @@ export function HomeWidget() {
             if (draft === undefined || photo === undefined) return;
             navigator.push(
               PUSHED_ROUTE,
-              themedPage(
-                FieldReportWidget,
-                { type: draft.type, eventTime: draft.eventTime, restored: { draft, photo } },
-                instance,
-              ),
+              themedPage(FieldReportWidget, {
+                type: draft.type,
+                eventTime: draft.eventTime,
+                restored: { draft, photo },
+              }),
             );
           })(),
         ),
@@ -280,9 +280,9 @@ export function HomeWidget() {
   );
 
   const presentLocationPicker = (): void => {
-    navigator.push(PUSHED_ROUTE, themedPage(SearchPage, { model: instance }));
+    navigator.push(PUSHED_ROUTE, themedPage(SearchPage, {}));
   };
-  const openMap = (): void => navigator.push(PUSHED_ROUTE, themedPage(MapPage, {}, instance));
+  const openMap = (): void => navigator.push(PUSHED_ROUTE, themedPage(MapPage, {}));
   const presentLocationOptions = (): void => {
     if (model.customLatitude === undefined || model.customLongitude === undefined) presentLocationPicker();
     else setOptionsOpen(true);

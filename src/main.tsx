@@ -4,7 +4,6 @@ import { AppLocalizations, resolveLanguage } from './app_localizations';
 import type { FirstScreen } from './first_screen/draw';
 import { HalvoriModel, modelServices } from './halvori_model';
 import { Prefs } from './preference_registry';
-import { readBuildSettings } from './start/build_settings';
 import { ErrorTrap } from './start/error_trap';
 import { startPushCore } from './start/push_core';
 import { StartPhases } from './start/start_phase';
@@ -12,7 +11,12 @@ import { loadApp, migrateThresholds } from './start/start_up';
 import { ShownHome, SplashWidget } from './splash_widget';
 import { ENGLISH_TEXT, bundledTranslations } from './start/l10n_assets';
 import type { Platform } from './platform/platform';
-import { createPlatform, UnusableBuildError, type EarlyPlatform } from './platform/create_platform';
+import {
+  createPlatform,
+  UnusableBuildError,
+  type ChosenPlatform,
+  type EarlyPlatform,
+} from './platform/create_platform';
 import { WebService } from './forecasts/web_service';
 import { afterPaint } from './ui/after_paint';
 import { startAbandoned } from './first_screen/start_failure';
@@ -30,22 +34,15 @@ export async function runApp(early: EarlyPlatform, first: FirstScreen): Promise<
   performance.mark('hv:script');
   // Loaded by the entry already, unless that gave up before it.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
-  let settings;
+  let chosen: ChosenPlatform;
   try {
-    settings = readBuildSettings(window.location.origin);
-  } catch (error) {
-    // A build pointed at a plain-http service must not run: say so instead of a blank page.
-    document.body.textContent = error instanceof Error ? error.message : String(error);
-    throw error;
-  }
-  let platform: Platform;
-  try {
-    platform = await createPlatform(settings, early);
+    chosen = await createPlatform(early);
   } catch (error) {
     // A build that cannot run here says why instead of showing a blank page.
     if (error instanceof UnusableBuildError) document.body.textContent = error.message;
     throw error;
   }
+  const { platform, settings } = chosen;
   performance.mark('hv:platform');
   const trap = new ErrorTrap(platform.crashReporter, platform.log);
   const language = resolveLanguage(platform.locale.preferredLanguages());

@@ -4,9 +4,9 @@ import {
   type SupportedLanguage,
   type TranslationSource,
 } from './app_localizations';
-import { NOTIFICATION_ICON } from './const';
+import { NOTIFICATION_ICON, REQUEST_TIMEOUT_MS } from './const';
 import { Prediction, decimalText, qualityKey, reachesThreshold } from './models/prediction';
-import type { Clock } from './platform/clock';
+import { withTimeout, type Clock } from './platform/clock';
 import type { CrashReporter, DebugLog } from './platform/crash_reporter';
 import { decodeBody } from './platform/http';
 import type { DeviceLocale } from './platform/lifecycle';
@@ -24,13 +24,13 @@ import { relativePhrase } from './notifications/relative_time';
 import { RunQueue } from './notifications/run_queue';
 import { eventsOfDay, localDay } from './time/solar_day';
 import { formatJm, localNow } from './time/time_format';
-import { REQUEST_TIMEOUT_MS, withTimeout } from './forecasts/timeout';
 import { forecastAddress, jsonBody, type SunEvent, type WebService } from './forecasts/web_service';
 import type { BackgroundTask } from './platform/background_task';
 import {
   PERCENTAGE_MARK,
   PLAN_VERSION,
   QUALITY_MARK,
+  readTaskState,
   type AlertPlan,
   type AlertSlot,
   type Held,
@@ -414,7 +414,9 @@ export class NotificationHandler {
       byApp: week.map((r) => reminderId(r.day, r.row.event)),
     };
     try {
-      const state = await withTimeout(background.handOver(plan), HAND_OVER_WAIT_MS, clock, 'background task');
+      const state = readTaskState(
+        await withTimeout(background.handOver(plan), HAND_OVER_WAIT_MS, clock, 'background task'),
+      );
       acceptedPlans.set(background, plan);
       return new Set(state.reminders.filter((h) => h.at > now.epochMilliseconds).map((h) => h.id));
     } catch (error) {

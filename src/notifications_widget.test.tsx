@@ -2,6 +2,7 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { readPlanPart } from './notifications/background_plan';
 import NotificationsWidget from './notifications_widget';
 import { PRESENTATION, reminderId } from './notification_handler';
 import { FakeLocalNotifications } from './platform/capacitor/android_fakes';
@@ -166,12 +167,10 @@ describe('Notifications screen', () => {
     },
   );
 
+  // The rule's edges are the controller's; here, that its sentence is drawn.
   it.each([
-    [0, true],
-    [15, true],
     [30, true],
     [60, false],
-    [540, false],
   ])(
     'with exact alarms refused and reminders %i minutes before, says one may come after the event: %s',
     async (offset, said) => {
@@ -559,7 +558,11 @@ describe('on a phone whose background task renews the reminders', () => {
     const before = device.platform.backgroundTask.handedOver.length;
     fireEvent.click(switchOf('Sunset forecast alert'));
     await act(settle);
-    const alerts = device.platform.backgroundTask.handedOver.slice(before).filter((p) => p.kind === 'alerts');
+    // Read as the task reads what it is handed.
+    const alerts = device.platform.backgroundTask.handedOver
+      .slice(before)
+      .map(readPlanPart)
+      .filter((p) => p?.kind === 'alerts');
     expect(alerts).toHaveLength(1);
     expect(alerts[0]?.kind === 'alerts' && alerts[0].slots.some((s) => s.alert?.event === 'sunset')).toBe(true);
     // Nothing is scheduled by a switch of an alert.

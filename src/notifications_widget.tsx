@@ -13,34 +13,25 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { notificationServices, useL10n, useServices } from './ui/app_context';
 import { themed } from './ui/app_theme';
 import { themedPage } from './ui/themed';
 import { Badge } from './ui/badge';
 import { PUSHED_ROUTE, hvPrimary } from './const';
 import { useNavigator } from './ui/navigation';
-import { DEFAULT_THRESHOLD, NotificationHandler, remindersUntil, watchNotifyRight } from './notification_handler';
-import { DEFAULT_MINUTES_BEFORE, Prefs } from './preference_registry';
-import type { DebugLog } from './platform/crash_reporter';
-import { followLifecycle } from './platform/lifecycle';
-import type { NotifyPermission } from './platform/notifications';
-import type { PreferenceStore } from './platform/preferences';
+import { NotificationHandler } from './notification_handler';
 import ReminderOffsetWidget, { offsetLabelKey } from './reminder_offset_widget';
-
-import { withTimeout } from './forecasts/timeout';
-import { formatWeekday, formatWeekdayDate, localNow } from './time/time_format';
+import {
+  NotificationsController,
+  type ReminderKey,
+  type SwitchKey,
+  type UntilSentence,
+} from './start/notifications_controller';
+import type { AppLocalizations } from './app_localizations';
+import { formatWeekday, formatWeekdayDate } from './time/time_format';
 
 const ReminderOffsetPage = themed(ReminderOffsetWidget);
-
-/** How long the screen waits for the browser or the system to answer about notifications. */
-const NOTIFY_ASK_WAIT_MS = 60_000;
-
-/**
- * How late Android 12+ may fire an inexact alarm (AlarmManager's window for an alarm set without
- * the exact-alarm right): a reminder set closer than this before its event may come after it.
- */
-const INEXACT_LATENESS_MINUTES = 60;
 
 const BADGE = {
   goldenHour: '#F9A825',
@@ -49,10 +40,6 @@ const BADGE = {
   offset: '#2196F3',
   threshold: hvPrimary,
 };
-
-type ReminderKey = 'reminderGoldenHourMorning' | 'reminderSunrise' | 'reminderGoldenHourEvening' | 'reminderSunset';
-type AlertKey = 'alertSunrise' | 'alertSunset';
-type SwitchKey = ReminderKey | AlertKey;
 
 /**
  * What each switch is for, as a screen reader names it: the sunrise reminder and the sunrise alert
@@ -66,45 +53,23 @@ const SWITCH_NAMES: Readonly<Record<SwitchKey, string>> = {
   alertSunrise: 'notifications.a11y.alertSunrise',
   alertSunset: 'notifications.a11y.alertSunset',
 };
-const SWITCHES: readonly SwitchKey[] = [
-  'reminderGoldenHourMorning',
-  'reminderSunrise',
-  'reminderGoldenHourEvening',
-  'reminderSunset',
-  'alertSunrise',
-  'alertSunset',
-];
 
-interface Settings {
-  readonly flags: Readonly<Record<SwitchKey, boolean>>;
-  readonly offset: number;
-  readonly sunriseThreshold: number;
-  readonly sunsetThreshold: number;
-}
-
-const INITIAL: Settings = {
-  flags: {
-    reminderGoldenHourMorning: false,
-    reminderSunrise: false,
-    reminderGoldenHourEvening: false,
-    reminderSunset: false,
-    alertSunrise: false,
-    alertSunset: false,
-  },
-  offset: DEFAULT_MINUTES_BEFORE,
-  sunriseThreshold: DEFAULT_THRESHOLD,
-  sunsetThreshold: DEFAULT_THRESHOLD,
-};
-
-async function getSharedPrefs(preferences: PreferenceStore): Promise<Settings> {
-  const flags = { ...INITIAL.flags };
-  for (const key of SWITCHES) flags[key] = await Prefs[key].read(preferences);
-  return {
-    flags,
-    offset: await Prefs.minutesBefore.read(preferences),
-    sunriseThreshold: (await Prefs.sunriseThreshold.read(preferences)) ?? DEFAULT_THRESHOLD,
-    sunsetThreshold: (await Prefs.sunsetThreshold.read(preferences)) ?? DEFAULT_THRESHOLD,
-  };
+/** The sentence under the reminders' title. A day is written at its noon: a time every day has. */
+function untilText(until: UntilSentence, l10n: AppLocalizations, locale: string, timeZone: string): string {
+  switch (until.kind) {
+    case 'plan':
+      return l10n.t('notifications.background.until', {
+        date: formatWeekdayDate(until.day.toZonedDateTime({ timeZone, plainTime: '12:00' }), locale),
+      });
+    case 'today':
+      return l10n.t('notifications.untilToday');
+    case 'tomorrow':
+      return l10n.t('notifications.untilTomorrow');
+    case 'weekday':
+      return l10n.t('notifications.until', {
+        day: formatWeekday(until.day.toZonedDateTime({ timeZone, plainTime: '12:00' }), locale),
+      });
+  }
 }
 
 function SectionTitle({ children }: { children: ReactNode }) {
@@ -216,199 +181,38 @@ function percentText(value: number, locale: string): string {
   return format.format(Math.round(value) / 100);
 }
 
-/** Where the platform cannot say when the app comes back, the screen reads what it shows once. */
-const notFollowed = (log: DebugLog) => (error: unknown) =>
-  log.print(`notifications: lifecycle not followed: ${String(error)}`);
-
 /** The Notifications tab: four reminders, their offset, and the sunrise and sunset forecast alerts. */
 export default function NotificationsWidget() {
   const services = useServices();
   const { platform, trap } = services;
   const { l10n, locale } = useL10n();
   const navigator = useNavigator();
-  const [handler] = useState(() => new NotificationHandler(notificationServices(services)));
-  const [settings, setSettings] = useState<Settings>(INITIAL);
-  const [permission, setPermission] = useState<NotifyPermission | undefined>(undefined);
-  const [askFailed, setAskFailed] = useState(false);
-  const [until, setUntil] = useState<Temporal.PlainDate | undefined>(undefined);
-  const [exact, setExact] = useState<'granted' | 'denied' | undefined>(undefined);
-  // The background task: how far its plan reaches, or that it cannot be reached.
-  const [task, setTask] = useState<{ until: Temporal.PlainDate | undefined } | 'unavailable' | undefined>(undefined);
-  const { preferences, lifecycle, clock, backgroundTask, log } = platform;
   const scheduler = platform.localNotifications;
-
-  const refreshUntil = useCallback(async (): Promise<void> => {
-    setUntil(remindersUntil(await scheduler.pendingNotifications(), clock.timeZone()));
-    if (!backgroundTask.supported) return;
-    try {
-      const state = await withTimeout(backgroundTask.state(), NOTIFY_ASK_WAIT_MS, clock, 'background task');
-      const last = state.remindersUntil;
-      setTask({
-        until:
-          last === undefined
-            ? undefined
-            : Temporal.Instant.fromEpochMilliseconds(last).toZonedDateTimeISO(clock.timeZone()).toPlainDate(),
-      });
-    } catch (error) {
-      platform.log.print(`notifications: the background task cannot be reached: ${String(error)}`);
-      setTask('unavailable');
-    }
-  }, [scheduler, clock, backgroundTask, platform.log]);
-
-  useEffect(() => {
-    let shown = true;
-    trap.unawaited(
-      (async () => {
-        const loaded = await getSharedPrefs(preferences);
-        const status = await scheduler.permissionStatus();
-        if (!shown) return;
-        setSettings(loaded);
-        setPermission(status);
-        await refreshUntil();
-      })(),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [preferences, scheduler, trap, refreshUntil]);
-
-  // Another tab changed a setting: the screen shows what is stored now.
-  useEffect(() => {
-    let shown = true;
-    const keys = [...SWITCHES, 'minutesBefore', 'sunriseThreshold', 'sunsetThreshold'] as const;
-    const stop = preferences.onChangedElsewhere(
-      keys.flatMap((key) => Prefs[key].keys),
-      () =>
-        trap.unawaited(
-          getSharedPrefs(preferences).then((stored) => {
-            if (shown) setSettings(stored);
-          }),
-        ),
-    );
-    return () => {
-      shown = false;
-      stop();
-    };
-  }, [preferences, trap]);
-
-  // The user allows or blocks notifications elsewhere (the system's settings, the browser's site
-  // settings) and comes back: the warning follows the right as it is now.
-  useEffect(() => {
-    let shown = true;
-    const read = async (): Promise<void> => {
-      const status = await withTimeout(
-        scheduler.permissionStatus(),
-        NOTIFY_ASK_WAIT_MS,
-        clock,
-        'notification permission',
-      );
-      if (shown) setPermission(status);
-    };
-    const unsubscribeLifecycle = followLifecycle(
-      lifecycle,
-      (state) => {
-        if (state === 'resumed') trap.unawaited(read());
-      },
-      notFollowed(log),
-    );
-    const unsubscribePermission = scheduler.onPermissionChange(() => trap.unawaited(read()));
-    return () => {
-      shown = false;
-      unsubscribeLifecycle();
-      unsubscribePermission();
-    };
-  }, [scheduler, lifecycle, clock, trap, log]);
-
-  // Allowed at last (the prompt's answer, the system's settings): the week that Android refused
-  // is made now, and the screen says until when.
-  useEffect(
+  const [controller] = useState(
     () =>
-      watchNotifyRight({ scheduler, lifecycle, clock, log, onError: (e) => trap.handle(e) }, () =>
-        handler.scheduleStoredPrefNotifications().then(refreshUntil),
-      ),
-    [scheduler, lifecycle, clock, log, trap, handler, refreshUntil],
+      new NotificationsController({
+        scheduler,
+        preferences: platform.preferences,
+        lifecycle: platform.lifecycle,
+        clock: platform.clock,
+        backgroundTask: platform.backgroundTask,
+        log: platform.log,
+        trap,
+        handler: new NotificationHandler(notificationServices(services)),
+      }),
   );
-
-  // Android 12+ may refuse exact alarms; asked again on each return, as the user may come back
-  // from the system setting. Allowed there, the week goes in again at its exact minutes.
   useEffect(() => {
-    let shown = true;
-    let last: 'granted' | 'denied' | undefined;
-    const read = async (): Promise<void> => {
-      const now = await scheduler.exactAlarms();
-      if (!shown) return;
-      setExact(now);
-      const allowedMeanwhile = last === 'denied' && now === 'granted';
-      last = now;
-      if (!allowedMeanwhile) return;
-      await handler.scheduleStoredPrefNotifications();
-      await refreshUntil();
-    };
-    trap.unawaited(read());
-    const unsubscribe = followLifecycle(
-      lifecycle,
-      (state) => {
-        if (state === 'resumed') trap.unawaited(read());
-      },
-      notFollowed(log),
-    );
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, [scheduler, lifecycle, handler, trap, refreshUntil, log]);
-
-  /**
-   * Turning on the first reminder or alert asks for the right to notify, after the choice is stored:
-   * an ask that fails or never answers loses nothing, and says so. An answer that comes after the
-   * wait still counts.
-   */
-  const askToNotify = async (): Promise<void> => {
-    try {
-      if (
-        (await withTimeout(scheduler.permissionStatus(), NOTIFY_ASK_WAIT_MS, clock, 'notification permission')) !==
-        'prompt'
-      )
-        return;
-      const request = scheduler.requestPermission();
-      request.then(setPermission, () => undefined);
-      setPermission(await withTimeout(request, NOTIFY_ASK_WAIT_MS, clock, 'notification permission request'));
-    } catch (error) {
-      platform.log.print(`notifications: could not ask to notify: ${String(error)}`);
-      setAskFailed(true);
-    }
-  };
-
-  const setReminderSettingState = async (key: ReminderKey, value: boolean): Promise<void> => {
-    await Prefs[key].write(preferences, value);
-    setSettings((s) => ({ ...s, flags: { ...s.flags, [key]: value } }));
-    // The run after the answer: Android refuses to schedule before notifications are allowed.
-    if (value) await askToNotify();
-    trap.unawaited(handler.scheduleStoredPrefNotifications().then(refreshUntil));
-  };
-
-  const setPredictionSettingState = async (key: AlertKey, value: boolean): Promise<void> => {
-    const storedKey = Prefs[key].keys[0];
-    platform.log.print(`setPredictionSettingState ${storedKey}`);
-    platform.log.print(`setPredictionSettingState state ${value}`);
-    await Prefs[key].write(preferences, value);
-    setSettings((s) => ({ ...s, flags: { ...s.flags, [key]: value } }));
-    // Nothing is scheduled; the background task's next run reads the switch as stored.
-    trap.unawaited(handler.renewAlertPlan());
-    if (value) await askToNotify();
-  };
-
-  const setThreshold = async (key: 'sunriseThreshold' | 'sunsetThreshold', value: number): Promise<void> => {
-    await Prefs[key].write(preferences, value);
-    setSettings((s) => ({ ...s, [key]: value }));
-    trap.unawaited(handler.renewAlertPlan());
-  };
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
+  const { settings } = useSyncExternalStore(controller.subscribe, controller.getState);
+  const notices = controller.notices();
 
   // The subtitle follows the choice at once: the stored offset is what the screen says.
   const openOffsets = (): void =>
     navigator.push(
       PUSHED_ROUTE,
-      themedPage(ReminderOffsetPage, { onChosen: (offset: number) => setSettings((s) => ({ ...s, offset })) }),
+      themedPage(ReminderOffsetPage, { onChosen: (offset: number) => controller.offsetChosen(offset) }),
     );
 
   const reminders: [ReminderKey, string, ReactNode][] = [
@@ -425,63 +229,35 @@ export default function NotificationsWidget() {
     ],
     ['reminderSunset', 'notifications.reminders.sunset', <Badge key="s" icon={faMoon} color={BADGE.sunset} />],
   ];
-  const anyReminder = reminders.some(([key]) => settings.flags[key]);
   const offsetKey = offsetLabelKey(settings.offset);
   const sunriseAlert = settings.flags.alertSunrise;
   const sunsetAlert = settings.flags.alertSunset;
-  // Where nothing can be shown, or the user refused it, "set until Friday" would promise what does not come.
-  const mayNotify = permission !== 'denied' && permission !== 'unsupported';
-  const planUntil = typeof task === 'object' ? task.until : undefined;
-  const untilText = !mayNotify
-    ? undefined
-    : planUntil !== undefined
-      ? l10n.t('notifications.background.until', {
-          date: formatWeekdayDate(
-            (until !== undefined && Temporal.PlainDate.compare(until, planUntil) > 0
-              ? until
-              : planUntil
-            ).toZonedDateTime({ timeZone: clock.timeZone(), plainTime: '12:00' }),
-            locale,
-          ),
-        })
-      : until === undefined
-        ? undefined
-        : untilSentence(until);
-
-  function untilSentence(day: Temporal.PlainDate): string {
-    const today = localNow(clock).toPlainDate();
-    if (day.equals(today)) return l10n.t('notifications.untilToday');
-    if (day.equals(today.add({ days: 1 }))) return l10n.t('notifications.untilTomorrow');
-    // Its noon: a time every day has, whatever the zone's clock changes.
-    const weekday = formatWeekday(day.toZonedDateTime({ timeZone: clock.timeZone(), plainTime: '12:00' }), locale);
-    return l10n.t('notifications.until', { day: weekday });
-  }
 
   return (
     <Box sx={{ bgcolor: 'background.default', pb: 2 }}>
-      {permission === 'denied' && (
+      {notices.permissionDenied && (
         <Alert severity="warning" sx={{ m: 1 }} data-testid="permission-denied">
           {l10n.t('notifications.permissionDenied')}
         </Alert>
       )}
-      {permission === 'unsupported' && (
+      {notices.unsupported && (
         <Alert severity="warning" sx={{ m: 1 }} data-testid="notifications-unsupported">
           {l10n.t('notifications.unsupported')}
         </Alert>
       )}
-      {askFailed && (permission === undefined || permission === 'prompt') && (
+      {notices.askFailed && (
         <Alert severity="warning" sx={{ m: 1 }} data-testid="ask-failed">
           {l10n.t('notifications.askFailed')}
         </Alert>
       )}
-      {exact === 'denied' && (anyReminder || sunriseAlert || sunsetAlert) && (
+      {notices.exactAlarms !== undefined && (
         <Alert
           severity="info"
           sx={{ m: 1, '& .MuiAlert-message': { minWidth: 0, overflowWrap: 'anywhere' } }}
           data-testid="exact-alarms"
         >
           {l10n.t('notifications.exactDenied')}
-          {anyReminder && settings.offset < INEXACT_LATENESS_MINUTES && (
+          {notices.exactAlarms.afterEvent && (
             <Box component="span" sx={{ display: 'block', mt: 1 }} data-testid="exact-after-event">
               {l10n.t('notifications.exactAfterEvent')}
             </Box>
@@ -499,7 +275,7 @@ export default function NotificationsWidget() {
           </Box>
         </Alert>
       )}
-      {task === 'unavailable' && mayNotify && (anyReminder || sunriseAlert || sunsetAlert) && (
+      {notices.backgroundUnavailable && (
         <Alert
           severity="info"
           sx={{ m: 1, '& .MuiAlert-message': { minWidth: 0, overflowWrap: 'anywhere' } }}
@@ -518,15 +294,15 @@ export default function NotificationsWidget() {
           </Box>
         </Alert>
       )}
-      {!scheduler.firesWhileClosed && permission !== 'unsupported' && (
+      {notices.whileOpen && (
         <Typography variant="body2" sx={{ px: 2, pt: 2 }}>
           {l10n.t('notifications.whileOpen')}
         </Typography>
       )}
       <SectionTitle>{l10n.t('notifications.reminders.title')}</SectionTitle>
-      {anyReminder && untilText !== undefined && (
+      {notices.until !== undefined && (
         <Typography variant="body2" sx={{ px: 2 }} data-testid="reminders-until">
-          {untilText}
+          {untilText(notices.until, l10n, locale, platform.clock.timeZone())}
         </Typography>
       )}
       <List>
@@ -537,7 +313,7 @@ export default function NotificationsWidget() {
             title={l10n.t(title)}
             name={l10n.t(SWITCH_NAMES[key])}
             checked={settings.flags[key]}
-            onChange={(v) => trap.unawaited(setReminderSettingState(key, v))}
+            onChange={(v) => trap.unawaited(controller.setReminderSettingState(key, v))}
           />
         ))}
         <ListItem disablePadding>
@@ -559,14 +335,14 @@ export default function NotificationsWidget() {
           title={l10n.t('notifications.reminders.sunrise')}
           name={l10n.t(SWITCH_NAMES.alertSunrise)}
           checked={sunriseAlert}
-          onChange={(v) => trap.unawaited(setPredictionSettingState('alertSunrise', v))}
+          onChange={(v) => trap.unawaited(controller.setPredictionSettingState('alertSunrise', v))}
         />
         {sunriseAlert && (
           <ThresholdBlock
             title={l10n.t('notifications.forecast.threshold')}
             name={l10n.t('notifications.a11y.thresholdSunrise')}
             value={settings.sunriseThreshold}
-            onChange={(v) => trap.unawaited(setThreshold('sunriseThreshold', v))}
+            onChange={(v) => trap.unawaited(controller.setThreshold('sunriseThreshold', v))}
           />
         )}
         {(sunriseAlert || sunsetAlert) && <Box component="li" aria-hidden sx={{ height: 24 }} />}
@@ -575,14 +351,14 @@ export default function NotificationsWidget() {
           title={l10n.t('notifications.reminders.sunset')}
           name={l10n.t(SWITCH_NAMES.alertSunset)}
           checked={sunsetAlert}
-          onChange={(v) => trap.unawaited(setPredictionSettingState('alertSunset', v))}
+          onChange={(v) => trap.unawaited(controller.setPredictionSettingState('alertSunset', v))}
         />
         {sunsetAlert && (
           <ThresholdBlock
             title={l10n.t('notifications.forecast.threshold')}
             name={l10n.t('notifications.a11y.thresholdSunset')}
             value={settings.sunsetThreshold}
-            onChange={(v) => trap.unawaited(setThreshold('sunsetThreshold', v))}
+            onChange={(v) => trap.unawaited(controller.setThreshold('sunsetThreshold', v))}
           />
         )}
       </List>

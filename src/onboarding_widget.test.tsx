@@ -5,10 +5,11 @@ import OnboardingWidget from './onboarding_widget';
 import { onboardingLocationConfig } from './start/onboarding_config';
 import { renderScreen } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';
+import { pageWithoutToolkit } from './ui/themed';
 
 async function toStep2(languages = ['en-GB']) {
   const device = modelOnDevice({ languages });
-  renderScreen(<OnboardingWidget />, device);
+  renderScreen(<OnboardingWidget next={pageWithoutToolkit(<p>The next splash</p>)} />, device);
   fireEvent.click(await screen.findByRole('button', { name: /./ }));
   return device;
 }
@@ -66,6 +67,9 @@ describe('onboarding', () => {
       screen.getByText("You're all set. Pick a place to see its times, or allow location whenever you like."),
     ).toBeTruthy();
     expect(screen.queryByText(/wherever you are/)).toBeNull();
+    fireEvent.click(screen.getByText("Let's go"));
+    expect(await screen.findByText('The next splash')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding')).toBeNull();
   });
 
   it('"Allow" hands the configuration to the service and asks for the permission when it is not tracking', async () => {

@@ -10,12 +10,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { useL10n, useModelInstance, useServices } from './ui/app_context';
+import { useL10n, useServices } from './ui/app_context';
 import { PUSHED_ROUTE, hvPrimary } from './const';
 import { useBackCloses, useNavigator } from './ui/navigation';
-import { pageWithoutToolkit } from './ui/themed';
+import type { Page } from './ui/themed';
 import { OnboardingStep, onboardingLocationConfig } from './start/onboarding_config';
-import { SplashWidget } from './splash_widget';
 import leftCloud from '../assets/images/left-cloud.png';
 import mountainSunset from '../assets/images/mountain-sunset.png';
 import mountain from '../assets/images/mountain.png';
@@ -75,11 +74,14 @@ function Scene() {
   );
 }
 
-/** Three steps on the very first start; ends in a new splash. */
-export default function OnboardingWidget() {
+/**
+ * Three steps on the very first start; ends in `next`, the new splash that goes on to the home
+ * shell. It comes before the app's model: a location service that fails to get ready is printed,
+ * and the home shell checks the permission for itself.
+ */
+export default function OnboardingWidget({ next }: { next: Page }) {
   const { l10n } = useL10n();
   const { platform, trap } = useServices();
-  const model = useModelInstance();
   const navigator = useNavigator();
   const [step, setStep] = useState(OnboardingStep.step1);
   const [asking, setAsking] = useState(false);
@@ -96,7 +98,6 @@ export default function OnboardingWidget() {
         if (!state.enabled) trap.unawaited(platform.backgroundLocation.requestPermission());
       } catch (error) {
         platform.log.print(`[ready] FAILURE: ${String(error)}`);
-        model.updateLocationError(error instanceof Error ? error.message : String(error));
       }
     };
     trap.unawaited(ready());
@@ -105,7 +106,7 @@ export default function OnboardingWidget() {
   const buttonPressed = (): void => {
     if (step === OnboardingStep.step1) setStep(OnboardingStep.step2);
     else if (step === OnboardingStep.step2) setAsking(true);
-    else navigator.replace(PUSHED_ROUTE, pageWithoutToolkit(<SplashWidget />));
+    else navigator.replace(PUSHED_ROUTE, next);
   };
 
   const t = texts[step];

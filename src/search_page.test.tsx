@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import SearchPage, { SEARCH_DEBOUNCE_MS } from './search_page';
-import { REQUEST_TIMEOUT_MS } from './forecasts/timeout';
+import { REQUEST_TIMEOUT_MS } from './const';
 import { createMemoryPlatform } from './platform/memory/memory_platform';
 import { renderScreen } from './test/test_render';
 import { MapboxRefusal } from './platform/mapbox';
@@ -15,7 +15,7 @@ async function searchPage(stored: Record<string, string> = {}) {
   const device = modelOnDevice({ now: '2026-12-19T10:00:00Z', zone: 'Europe/London', languages: ['en-GB'] });
   for (const [key, raw] of Object.entries(stored)) device.platform.store.entries.set(key, raw);
   device.platform.geocoder.places = [TOKYO, TOLEDO];
-  renderScreen(<SearchPage model={device.model} />, device);
+  renderScreen(<SearchPage />, device);
   const field = await screen.findByRole('searchbox', { name: 'Search around' });
   await act(settle);
   const type = async (text: string) => {
@@ -33,7 +33,7 @@ describe('place search', () => {
   it('typing a seven-letter name without pausing asks once, 750 ms after the last keystroke; a pick becomes the picked place', async () => {
     const device = modelOnDevice();
     device.platform.geocoder.places = [{ placeName: 'Lisbon, Portugal', latitude: 38.72, longitude: -9.14 }];
-    renderScreen(<SearchPage model={device.model} />, device);
+    renderScreen(<SearchPage />, device);
     const field = await screen.findByRole('searchbox', { name: 'Search around' });
     for (const text of ['L', 'Li', 'Lis', 'Lisb', 'Lisbo', 'Lisbon', 'Lisbon ']) {
       fireEvent.change(field, { target: { value: text } });
@@ -55,7 +55,7 @@ describe('place search', () => {
   it('an empty field clears the suggestions and asks nothing', async () => {
     const device = modelOnDevice();
     device.platform.geocoder.places = [{ placeName: 'Oslo, Norway', latitude: 59.9, longitude: 10.7 }];
-    renderScreen(<SearchPage model={device.model} />, device);
+    renderScreen(<SearchPage />, device);
     const field = await screen.findByRole('searchbox', { name: 'Search around' });
     fireEvent.change(field, { target: { value: 'Oslo' } });
     act(() => device.platform.clock.advance(SEARCH_DEBOUNCE_MS));

@@ -20,17 +20,16 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { usePlaceBook, useL10n, useServices } from './ui/app_context';
-import type { HalvoriModel } from './halvori_model';
+import { usePlaceBook, useL10n, useModelInstance, useServices } from './ui/app_context';
 import { useNavigator } from './ui/navigation';
-import type { TimerHandle } from './platform/clock';
+import { withTimeout, type TimerHandle } from './platform/clock';
 import type { Place } from './platform/location';
 import { coordinatesText, type Coordinates } from './places/coordinates';
 import { coordinatesOutOfRange, parseCoordinates } from './places/typed_coordinates';
 import { MapboxRefusal } from './platform/mapbox';
 import type { PlaceListName, Removal, SaveOutcome } from './places/place_book';
 import { MAX_PLACES, pointKey, type StoredPlace } from './places/place_list';
-import { REQUEST_TIMEOUT_MS, withTimeout } from './forecasts/timeout';
+import { REQUEST_TIMEOUT_MS } from './const';
 
 /** Quiet time after the last keystroke before the place search is asked. */
 export const SEARCH_DEBOUNCE_MS = 750;
@@ -105,8 +104,9 @@ function PlaceRow({
  * Full-page place search: names and typed coordinates, with the saved and the last picked places
  * while the field is empty. A chosen place becomes the model's picked place.
  */
-export default function SearchPage({ model }: { model: HalvoriModel }) {
+export default function SearchPage() {
   const { platform, trap } = useServices();
+  const model = useModelInstance();
   const { l10n, language } = useL10n();
   const navigator = useNavigator();
   const places = usePlaceBook(model.places);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings } from './start/build_settings';
+import { readBuildSettings } from './platform/build_settings';
 import SettingsWidget from './settings_widget';
 import { renderScreen } from './test/test_render';
 import { modelOnDevice, settle } from './test/test_support';

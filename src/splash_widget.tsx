@@ -12,7 +12,7 @@ import { HomeWidget } from './home_widget';
 import type { LinearGradient } from './drawing/linear_gradient';
 import { useNavigator } from './ui/navigation';
 import { loadApp, takeFirstStart } from './start/start_up';
-import { lazyThemed, themedPage } from './ui/themed';
+import { lazyThemed, pageWithoutToolkit, themedPage } from './ui/themed';
 
 const bottomToTop = { begin: [0, 1], end: [0, -1] } as const;
 const beginGradient: LinearGradient = { ...bottomToTop, colors: SPLASH_GRADIENT.begin };
@@ -93,7 +93,7 @@ export function SplashWidget({ drawn }: { drawn?: Element }) {
     started.current = true;
     const checkFirstScreen2 = async (): Promise<void> => {
       if (await takeFirstStart(platform.preferences)) {
-        navigator.replace('/onboarding', themedPage(OnboardingWidget, {}));
+        navigator.replace('/onboarding', themedPage(OnboardingWidget, { next: pageWithoutToolkit(<SplashWidget />) }));
         return;
       }
       const prepared = new HalvoriModel(modelServices(platform, trap));

@@ -452,7 +452,7 @@ describe("after the day's last forecast", () => {
   ])('is not offered %s', async (_when, now, disabled) => {
     const { model } = times(now);
     const { Config } = await import('./models/config');
-    model.setConfig(new Config(undefined, undefined, undefined, disabled));
+    act(() => model.updateConfig(new Config(undefined, undefined, undefined, disabled)));
     await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
     await act(settle);
     expect(screen.getAllByTestId('event-row')).toHaveLength(7);

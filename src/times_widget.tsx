@@ -67,7 +67,7 @@ function ReportCard({ model, event }: { model: HalvoriModel; event: 'sunrise' | 
     // The event's time as it is at the tap; the page gets the home shell's model by hand, since
     // a pushed page does not sit below the home shell.
     const eventTime = model.timeModel[event];
-    navigator.push(PUSHED_ROUTE, themedPage(FieldReportWidget, { type: event, eventTime }, model));
+    navigator.push(PUSHED_ROUTE, themedPage(FieldReportWidget, { type: event, eventTime }));
   };
   useEarlyTap({ report: open });
   return toReact(reportCardView({ event, l10n, onOpen: open }));

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import capacitor from '../capacitor.config';
 import { SURFACES, hvPrimary } from './const';
 
 // The installed web app: its manifest, icons and favicon, served from public/ at fixed addresses.
@@ -24,9 +25,16 @@ const sizeOf = (bytes: Buffer) => {
 };
 
 describe('the web manifest', () => {
-  it('names the app and opens it on its own, as an app', () => {
-    expect(manifest).toMatchObject({ name: 'Halvori', short_name: 'Halvori', display: 'standalone' });
-    expect([manifest.start_url, manifest.scope]).toEqual(['./', './']);
+  it('names the app as the page and the Android app do, and opens it on its own at the page', () => {
+    const title = /<title>([^<]*)<\/title>/.exec(head)?.[1];
+    expect([manifest.name, manifest.short_name]).toEqual([title, title]);
+    expect(manifest.name).toBe(capacitor.appName);
+    expect(manifest.display).toBe('standalone');
+    // Relative to the manifest, which sits beside the page: wherever the build is served from.
+    const served = 'https://halvori.example/some/base/';
+    const page = new URL('index.html', served);
+    for (const address of [manifest.start_url, manifest.scope])
+      expect(new URL(address, new URL('manifest.webmanifest', served)).href).toBe(new URL('./', page).href);
   });
 
   it("takes its colours from the theme's palette: the app bar's primary and the light screen background", () => {

@@ -5,7 +5,7 @@ import { resolveLanguage, type TranslationSource } from '../app_localizations';
 import type { EarlyPlatform } from '../platform/create_platform';
 import type { Position } from '../platform/location';
 import { Prefs } from '../preference_registry';
-import { readBuildSettings } from '../start/build_settings';
+import { readBuildSettings } from '../platform/build_settings';
 import { ShownHome } from '../splash_widget';
 import { englishText, fileTranslations, serviceOf, shownText } from '../test/test_render';
 import { modelOnDevice, phasesOn, settle } from '../test/test_support';
@@ -157,7 +157,10 @@ describe("the page's own first frame", () => {
       // No splash picture is fetched for a start that goes straight to its rows.
       expect(document.querySelector('img')).toBeNull();
       const react = await takeOver(device);
-      expect(markup(react)).toEqual(drawn);
+      expect(
+        markup(react),
+        "the entry's frame (src/first_screen/draw.ts) no longer draws what React's home shell draws: both draw home_view.ts, so look at what each gives the views",
+      ).toEqual(drawn);
       expect(frame?.isConnected).toBe(false);
       expect(firstFrameTaken()).toBe(true);
     },

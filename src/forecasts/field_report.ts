@@ -1,9 +1,8 @@
-import type { Clock } from '../platform/clock';
+import { withTimeout, type Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/crash_reporter';
 import { decodeBody, type FormFields, type HttpClient } from '../platform/http';
 import { imageMimeType, type PickedFile } from '../platform/image_picker';
 import { decimalText, type Prediction } from '../models/prediction';
-import { withTimeout } from './timeout';
 import { jsonBody, type WebService } from './web_service';
 
 /** A photo is a few megabytes on a phone's connection: it gets longer than a forecast. */

@@ -6,7 +6,8 @@ import { dayOfEvent, outlookDays } from '../time/event_day';
 import { eventsOfDay } from '../time/solar_day';
 import { forecastHour, nowIn } from '../time/time_format';
 import { entryDay, entryInstant, type OutlookForecast } from '../models/outlook_response';
-import { REQUEST_TIMEOUT_MS, withTimeout } from './timeout';
+import { withTimeout } from '../platform/clock';
+import { REQUEST_TIMEOUT_MS } from '../const';
 import { outlookAddress, type OutlookEntry } from './web_service';
 
 const PASSED = '-';

@@ -1,10 +1,10 @@
 import type { ErrorTrap } from '../start/error_trap';
 import { Prediction } from '../models/prediction';
-import type { Clock } from '../platform/clock';
+import { withTimeout, type Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/crash_reporter';
 import { ScreenRequest } from './request_pacer';
-import { REQUEST_TIMEOUT_MS, withTimeout } from './timeout';
+import { REQUEST_TIMEOUT_MS } from '../const';
 import { forecastAddress, jsonBody, type WebService } from './web_service';
 
 export interface PredictionState {

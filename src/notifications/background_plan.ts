@@ -4,8 +4,7 @@
 // the part of the plan that is due: no date rule lives here. This module is bundled into the
 // task's script: it imports nothing that needs Temporal, Intl or a browser.
 import { Prediction, decimalText, qualityKey, reachesThreshold } from '../models/prediction';
-
-export { TASK } from './task';
+import type { TaskEngine, TaskProgram } from '../platform/background_task';
 
 export const PLAN_VERSION = 1;
 
@@ -86,20 +85,6 @@ export interface TaskState {
   readonly alerts: readonly Held[];
   /** The moment of the last reminder of its plan still to come; undefined without one. */
   readonly remindersUntil: number | undefined;
-}
-
-/** The engine's services, as the task's script adapts them. */
-export interface TaskEngine {
-  now(): number;
-  read(key: string): string | undefined;
-  write(key: string, value: string): void;
-  /** Hands notifications to the system; one with the id of a pending one replaces it. */
-  schedule(notifications: readonly { id: number; title: string; at: number }[]): void;
-  /** Takes back a notification the task handed over. */
-  withdraw(id: number): void;
-  /** The body of a GET; rejects on a failed request or a status the engine does not pass on. */
-  get(url: string, headers: Readonly<Record<string, string>>): Promise<{ status: number; body: string }>;
-  log(line: string): void;
 }
 
 /** The engine's storage keys. */
@@ -336,3 +321,6 @@ export function takeOver(engine: TaskEngine, value: unknown): TaskState | undefi
 export function taskState(engine: TaskEngine): TaskState {
   return state(engine, heldRecord(engine));
 }
+
+/** The task's script, as an in-memory task runs it. */
+export const TASK_PROGRAM: TaskProgram = { takeOver, state: taskState, renew: (engine) => renew(engine) };

@@ -1,5 +1,4 @@
-import { withTimeout } from '../forecasts/timeout';
-import type { Clock } from '../platform/clock';
+import { withTimeout, type Clock } from '../platform/clock';
 
 /**
  * How long one run may take before the queue stops waiting for it: a platform call that never

@@ -94,16 +94,28 @@ describe('typed coordinates', () => {
       '9',
       '1e5',
     );
+    // Two numbers around the globe's range with a separator: many of them are points.
+    const degrees = fc
+      .tuple(fc.integer({ min: -200, max: 200 }), fc.integer({ min: 0, max: 9999 }))
+      .map(([whole, fraction]) => `${whole}.${fraction}`);
+    const pairs = fc
+      .tuple(degrees, fc.constantFrom(',', ', ', ' ', ';', ' N ', 'S, '), degrees, fc.constantFrom('', ' E', 'W', '°'))
+      .map(([a, sep, b, end]) => `${a}${sep}${b}${end}`);
     const texts = fc.oneof(
       fc.string(),
       fc.array(pieces, { maxLength: 14 }).map((p) => p.join('')),
+      pairs,
     );
+    let points = 0;
     fc.assert(
       fc.property(texts, (text) => {
         const point = parseCoordinates(text);
-        if (point !== undefined) expect(isCoordinates(point.latitude, point.longitude)).toBe(true);
+        if (point === undefined) return;
+        points++;
+        expect(isCoordinates(point.latitude, point.longitude)).toBe(true);
       }),
     );
+    expect(points).toBeGreaterThan(0);
   });
 
   it('every point it names reads back as the same point', () => {

@@ -10,6 +10,7 @@ import {
   FallbackPlaceSearch,
   FallbackReverseGeocoder,
   NETWORK_LOOKUP_LIMIT_MS,
+  OFFLINE_LOOKUP_LIMIT_MS,
 } from './place_fallback';
 
 const SHIPPED = readFileSync(new URL('../../assets/places/cities15000.tsv', import.meta.url), 'utf8');
@@ -100,7 +101,10 @@ describe('the places kept on the device', () => {
   });
 
   it('reads any text as places with a name, a country code and coordinates on the globe, or none, and never throws', () => {
-    const line = fc.tuple(fc.string(), fc.string(), fc.oneof(fc.double().map(String), fc.string()), fc.string());
+    const number = fc.oneof(fc.double({ min: -200, max: 200 }).map(String), fc.double().map(String), fc.string());
+    const country = fc.oneof(fc.constantFrom('GB', 'FR', 'gb', 'G', ''), fc.string());
+    const line = fc.tuple(fc.string(), country, number, number);
+    let read = 0;
     fc.assert(
       fc.property(
         fc.oneof(
@@ -109,6 +113,7 @@ describe('the places kept on the device', () => {
         ),
         (text) => {
           for (const place of readBundledPlaces(text)) {
+            read++;
             expect(place.name.trim()).not.toBe('');
             expect(place.country).toMatch(/^[A-Z]{2}$/);
             expect(Math.abs(place.latitude)).toBeLessThanOrEqual(90);
@@ -117,6 +122,8 @@ describe('the places kept on the device', () => {
         },
       ),
     );
+    // Some of the lines are places, so the checks above have run.
+    expect(read).toBeGreaterThan(0);
   });
 
   it.each([
@@ -212,14 +219,24 @@ describe('the place search without network', () => {
     await expect.poll(() => found && placeNames(found)).toEqual(['Łódź, Poland']);
   });
 
-  it('does not ask the network while the device is offline', async () => {
-    const { search, service } = fallback(() => Promise.resolve([MADRID]), false);
-    expect(placeNames(await search.search('paris, fr'))).toEqual([
-      'Paris, France',
-      'Parisot, France',
-      'Cormeilles-en-Parisis, France',
-    ]);
-    expect(service.asked).toBe(0);
+  // Android says offline of a network it has not validated (a captive portal): still worth a try.
+  it('asks the network even while the device says it is offline, and takes its answer', async () => {
+    const { search, service, loads } = fallback(() => Promise.resolve([MADRID]), false);
+    expect(await search.search('madrid')).toEqual([MADRID]);
+    expect([service.asked, loads()]).toEqual([1, 0]);
+  });
+
+  it('searches the kept places sooner while the device says it is offline and the network does not answer', async () => {
+    const { search, clock } = fallback(() => new Promise(() => undefined), false);
+    let found: Place[] | undefined;
+    void search.search('paris, fr').then((places) => (found = places));
+    clock.advance(OFFLINE_LOOKUP_LIMIT_MS - 1);
+    await Promise.resolve();
+    expect(found).toBeUndefined();
+    clock.advance(1);
+    await expect
+      .poll(() => found && placeNames(found))
+      .toEqual(['Paris, France', 'Parisot, France', 'Cormeilles-en-Parisis, France']);
   });
 
   it('fails, in time, when the kept places cannot be read either', async () => {
@@ -228,7 +245,7 @@ describe('the place search without network', () => {
     connectivity.setOnline(false);
     const never = new BundledPlaces(() => new Promise(() => undefined), names);
     const search = new FallbackPlaceSearch(
-      network(() => Promise.resolve([])),
+      network(() => Promise.reject(new TypeError('Failed to fetch'))),
       never,
       {
         connectivity,
@@ -237,6 +254,8 @@ describe('the place search without network', () => {
       },
     );
     const outcome = search.search('paris').catch((error: unknown) => String(error));
+    // The network's failure first, then the kept places' wait.
+    await new Promise((resolve) => setImmediate(resolve));
     clock.advance(BUNDLED_LIMIT_MS);
     expect(await outcome).toMatch(/no answer/);
   });
@@ -244,8 +263,23 @@ describe('the place search without network', () => {
 
 describe('naming a position without network', () => {
   it.each([
-    ['offline, near a kept place', false, () => Promise.resolve([]), 48.86, 2.35, [{ locality: 'Paris' }]],
-    ['offline, far from any', false, () => Promise.resolve([]), 40, -40, []],
+    [
+      'offline, near a kept place',
+      false,
+      () => Promise.reject(new Error('offline')),
+      48.86,
+      2.35,
+      [{ locality: 'Paris' }],
+    ],
+    ['offline, far from any', false, () => Promise.reject(new Error('offline')), 40, -40, []],
+    [
+      'said offline, the network answering all the same',
+      false,
+      () => Promise.resolve([MADRID]),
+      48.86,
+      2.35,
+      [{ locality: MADRID.placeName }],
+    ],
     [
       'online, the network failing',
       true,

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../start/build_settings';
+import { readBuildSettings, type BuildSettings } from './build_settings';
 import { isNativeApp } from './capacitor/native';
 import type { Clock } from './clock';
 import type { DeviceLocale } from './lifecycle';
@@ -87,11 +87,32 @@ function bundledOnDevice(...addresses: string[]): boolean {
   );
 }
 
+/** The services of the target the app runs on, and the settings it was built with. */
+export interface ChosenPlatform {
+  readonly platform: Platform;
+  readonly settings: BuildSettings;
+}
+
 /**
- * The whole platform, made from the early one on the same target. The adapters of each target are
- * loaded only where they are used, so the web bundle does not carry the plugins.
+ * The whole platform, made from the early one on the same target, and the settings the app was
+ * built with. The adapters of each target are loaded only where they are used, so the web bundle
+ * does not carry the plugins. A build whose settings cannot run here (a plain-http service, no
+ * service address on Android) is refused with the reason.
  */
-export async function createPlatform(settings: BuildSettings, early: EarlyPlatform): Promise<Platform> {
+export async function createPlatform(
+  early: EarlyPlatform,
+  origin: string = window.location.origin,
+): Promise<ChosenPlatform> {
+  let settings: BuildSettings;
+  try {
+    settings = readBuildSettings(origin);
+  } catch (error) {
+    throw new UnusableBuildError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  return { platform: await platformFor(settings, early), settings };
+}
+
+async function platformFor(settings: BuildSettings, early: EarlyPlatform): Promise<Platform> {
   const platformSettings: WebPlatformSettings = {
     versionName: settings.versionName,
     buildNumber: settings.buildNumber,

@@ -1,8 +1,7 @@
-import type { Clock } from './clock';
+import { withTimeout, type Clock } from './clock';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './crash_reporter';
 import type { Address, Place, PlaceSearch, ReverseGeocoder } from './location';
-import { withTimeout } from '../forecasts/timeout';
 import { MapboxRefusal } from './mapbox';
 
 /** The places that ship with the app (`BundledPlaces`), loaded only when they are asked for. */
@@ -14,10 +13,19 @@ export interface PlacesOnDevice {
 
 /** How long the network may take before the bundled list answers instead. */
 export const NETWORK_LOOKUP_LIMIT_MS = 8000;
+/**
+ * The same while the device says it is offline. That is only a hint (Android says so of a network
+ * it has not validated: a captive portal, a blocked connectivity check), so the network is still
+ * asked, but not kept waiting for as long.
+ */
+export const OFFLINE_LOOKUP_LIMIT_MS = 3000;
 /** How long reading the bundled list may take (it comes from the device, or the network if it was never kept). */
 export const BUNDLED_LIMIT_MS = 10_000;
 /** A position is named after a bundled place only this close to it. */
 export const NAMED_WITHIN_KM = 20;
+
+const lookupLimit = (connectivity: Connectivity): number =>
+  connectivity.online() ? NETWORK_LOOKUP_LIMIT_MS : OFFLINE_LOOKUP_LIMIT_MS;
 
 export interface FallbackServices {
   readonly connectivity: Connectivity;
@@ -26,8 +34,8 @@ export interface FallbackServices {
 }
 
 /**
- * The network's place search, and the bundled list when it cannot answer: no connection, no
- * answer in time, or a failed request. A search that found nothing is an answer, and so is an
+ * The network's place search, and the bundled list when it cannot answer: no answer in time
+ * (sooner while the device says it is offline), or a failed request. A search that found nothing is an answer, and so is an
  * error answer (a "message", a refused token): it shows no places, not the bundled ones.
  */
 export class FallbackPlaceSearch implements PlaceSearch {
@@ -39,15 +47,11 @@ export class FallbackPlaceSearch implements PlaceSearch {
 
   async search(text: string): Promise<Place[]> {
     const { connectivity, clock, log } = this.services;
-    if (connectivity.online()) {
-      try {
-        return await withTimeout(this.network.search(text), NETWORK_LOOKUP_LIMIT_MS, clock, 'place search');
-      } catch (error) {
-        if (error instanceof MapboxRefusal) throw error;
-        log.print(`place search failed (${String(error)}); searching the places kept on the device`);
-      }
-    } else {
-      log.print('place search: offline; searching the places kept on the device');
+    try {
+      return await withTimeout(this.network.search(text), lookupLimit(connectivity), clock, 'place search');
+    } catch (error) {
+      if (error instanceof MapboxRefusal) throw error;
+      log.print(`place search failed (${String(error)}); searching the places kept on the device`);
     }
     return withTimeout(this.bundled.search(text), BUNDLED_LIMIT_MS, clock, 'bundled places');
   }
@@ -66,17 +70,15 @@ export class FallbackReverseGeocoder implements ReverseGeocoder {
 
   async addressesAt(latitude: number, longitude: number): Promise<Address[]> {
     const { connectivity, clock, log } = this.services;
-    if (connectivity.online()) {
-      try {
-        return await withTimeout(
-          this.network.addressesAt(latitude, longitude),
-          NETWORK_LOOKUP_LIMIT_MS,
-          clock,
-          'reverse geocoding',
-        );
-      } catch (error) {
-        log.print(`reverse geocoding failed (${String(error)}); naming the place from the places kept on the device`);
-      }
+    try {
+      return await withTimeout(
+        this.network.addressesAt(latitude, longitude),
+        lookupLimit(connectivity),
+        clock,
+        'reverse geocoding',
+      );
+    } catch (error) {
+      log.print(`reverse geocoding failed (${String(error)}); naming the place from the places kept on the device`);
     }
     const place = await withTimeout(
       this.bundled.nearest(latitude, longitude, NAMED_WITHIN_KM),

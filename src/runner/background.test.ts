@@ -8,7 +8,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { backgroundRunnerBuild } from '../../vite.config';
 import config from '../../capacitor.config';
 import { NotificationHandler, reminderDay, type NotificationServices } from '../notification_handler';
-import { TASK, TASK_KEYS } from '../notifications/background_plan';
+import { TASK_KEYS } from '../notifications/background_plan';
+import { TASK } from '../platform/runner_task';
 import { notificationPorts } from '../notifications/notification_ports';
 import { CapacitorBackgroundTask } from '../platform/capacitor/background_runner';
 import {

@@ -5,7 +5,9 @@
 // crypto, TextEncoder/TextDecoder, fetch, and the plugin's CapacitorKV, CapacitorNotifications,
 // CapacitorGeolocation, CapacitorDevice and CapacitorApp. It adapts them to the plan's executor.
 import { NOTIFICATION_ICON } from '../const';
-import { TASK, renew, takeOver, taskState, type TaskEngine, type TaskState } from '../notifications/background_plan';
+import { renew, takeOver, taskState, type TaskState } from '../notifications/background_plan';
+import type { TaskEngine } from '../platform/background_task';
+import { TASK } from '../platform/runner_task';
 
 /** The engine's globals the script uses, as its native side defines them. */
 interface EngineGlobals {

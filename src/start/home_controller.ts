@@ -1,6 +1,5 @@
 import type { ErrorTrap } from './error_trap';
-import { TimeoutError, withTimeout } from '../forecasts/timeout';
-import type { Clock } from '../platform/clock';
+import { TimeoutError, withTimeout, type Clock } from '../platform/clock';
 import type { HalvoriModel } from '../halvori_model';
 import type { DebugLog } from '../platform/crash_reporter';
 import { followLifecycle, type AppLifecycle, type LifecycleState } from '../platform/lifecycle';

@@ -1,5 +1,4 @@
-import { TimeoutError, withTimeout } from '../forecasts/timeout';
-import type { Clock } from '../platform/clock';
+import { TimeoutError, withTimeout, type Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/crash_reporter';
 import type { PushMessaging } from '../platform/notifications';
 

@@ -9,7 +9,7 @@ import '../ui/app_theme';
 import '../times/sky_cards';
 import '../time/sun_path';
 import type { SupportedLanguage } from '../app_localizations';
-import { readBuildSettings } from '../start/build_settings';
+import { readBuildSettings } from '../platform/build_settings';
 import type { ErrorTrap } from '../start/error_trap';
 import type { HalvoriModel } from '../halvori_model';
 import { LocalizationProvider } from '../ui/localization_provider';

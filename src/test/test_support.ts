@@ -2,6 +2,7 @@ import { ErrorTrap } from '../start/error_trap';
 import { HalvoriModel, modelServices } from '../halvori_model';
 import type { FakeClock } from '../platform/memory/fake_clock';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
+import { TASK_PROGRAM } from '../notifications/background_plan';
 import { StartPhases, type StartPhase } from '../start/start_phase';
 
 /** A memory device and a model on it, for tests. */
@@ -10,7 +11,7 @@ export function modelOnDevice(options: Parameters<typeof createMemoryPlatform>[0
   trap: ErrorTrap;
   model: HalvoriModel;
 } {
-  const platform = createMemoryPlatform(options);
+  const platform = createMemoryPlatform({ taskProgram: TASK_PROGRAM, ...options });
   const trap = new ErrorTrap(platform.crashReporter, platform.log);
   return { platform, trap, model: new HalvoriModel(modelServices(platform, trap)) };
 }

@@ -14,7 +14,7 @@ import { PushedPageBar } from '../ui/pushed_page_bar';
 import { TimeOnDay } from '../ui/time_on_day';
 import { themedPage } from '../ui/themed';
 import { MapPage } from './map_entry';
-import { BAND_COLOURS, MOON_COLOUR, SUNRISE_COLOUR, SUNSET_COLOUR } from './sun_path_chart';
+import { BAND_COLOURS, MOON_COLOUR, SUNRISE_COLOUR, SUNSET_COLOUR } from './sky_colours';
 import { useChosenMinute } from './use_chosen_minute';
 import { useShownDay } from './use_shown_day';
 
@@ -248,7 +248,7 @@ export default function CompassPage() {
       : raysOf(shown, model.timeModel, minute, (k) => l10n.t(k));
   // The times are read against the Times tab's date line.
   const day = shown?.day ?? model.selectedDate.toPlainDate();
-  const openMap = (): void => navigator.push(PUSHED_ROUTE, themedPage(MapPage, {}, model));
+  const openMap = (): void => navigator.push(PUSHED_ROUTE, themedPage(MapPage, {}));
   const status: Record<SensorPhase, string | undefined> = {
     none: l10n.t('compass.northUp'),
     denied: l10n.t('compass.denied'),

@@ -5,7 +5,7 @@ import type { SunPosition } from '../Suncalc/sun_position';
 import { HORIZON_DEGREES } from '../time/night';
 import { sunAzimuthAt, type ShownDay } from '../time/sun_path';
 import type { LineStyle } from './planning_map';
-import { MOON_COLOUR, SUNRISE_COLOUR, SUNSET_COLOUR } from './sun_path_chart';
+import { MOON_COLOUR, SUNRISE_COLOUR, SUNSET_COLOUR } from './sky_colours';
 
 /**
  * The sun at the chosen minute: near black, as the compass draws it in the text's colour (the

@@ -9,7 +9,7 @@ import { moonPositionAt } from '../moon/moon_sky';
 import { coordinatesText, type Coordinates } from '../places/coordinates';
 import { nameToSave } from '../places/place_name';
 import { MAX_PLACES } from '../places/place_list';
-import { tileTemplateReason } from '../start/map_tiles';
+import { tileTemplateReason } from '../platform/map_tiles';
 import { getPosition } from '../Suncalc/sun_position';
 import { minuteAt } from '../time/chosen_minute';
 import { placeInSkyText } from '../time/minute_readout';
@@ -150,7 +150,7 @@ export default function MapPage() {
 
   // A tile address the map cannot use (plain http in a production build) leaves it without tiles.
   const tileSettings = settings.mapTiles;
-  const refusal = tileSettings && tileTemplateReason(tileSettings.urlTemplate, import.meta.env.PROD);
+  const refusal = tileSettings && tileTemplateReason(tileSettings.urlTemplate, settings.production);
   const usableTiles = refusal === undefined ? tileSettings : undefined;
   useEffect(() => {
     if (refusal !== undefined) platform.log.print(`map tiles refused: ${refusal}`);

@@ -97,7 +97,8 @@ describe('the sun path under the rows', SLOW, () => {
     const device = await tab({ now: '2026-06-21T09:00:00Z', zone: 'Europe/London' }, LONDON);
     fireEvent.click(await screen.findByTestId('sun-path-chart', {}, { timeout: 10000 }));
     expect(await screen.findByTestId('compass-page', {}, { timeout: 10000 })).toBeTruthy();
-    expect(device.platform.back).toBeTruthy();
+    // The page took a back entry, so the system back action closes it.
+    expect(device.platform.back.depth).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('compass-page')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Compass view' }));

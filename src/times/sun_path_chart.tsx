@@ -1,6 +1,6 @@
 import { Box, Button, Card, Typography } from '@mui/material';
 import { useMemo } from 'react';
-import { PUSHED_ROUTE, argb } from '../const';
+import { PUSHED_ROUTE } from '../const';
 import type { HalvoriModel } from '../halvori_model';
 import { eventRows } from '../time/time_rows';
 import { formatJm, timeOnDay } from '../time/time_format';
@@ -19,6 +19,7 @@ import { useL10n, useServices } from '../ui/app_context';
 import { useNavigator } from '../ui/navigation';
 import { TimeOnDay } from '../ui/time_on_day';
 import { lazyThemed, themedPage } from '../ui/themed';
+import { BAND_COLOURS, SUNRISE_COLOUR, SUNSET_COLOUR } from './sky_colours';
 import { MapPage } from './map_entry';
 import { TimeSlider } from './time_slider';
 import { useChosenMinute } from './use_chosen_minute';
@@ -27,19 +28,8 @@ import { useShownDay } from './use_shown_day';
 // A pushed page: drawn at the top of the page stack, outside this card's theme.
 const CompassPage = lazyThemed(() => import('./compass_page'));
 
-/** The bands in the rows' colours; night, which has no row, in a deep blue. */
-export const BAND_COLOURS: Readonly<Record<SkyBand, string>> = {
-  night: '#1A237E',
-  blueHour: argb(0xff2196f3),
-  goldenHour: argb(0xfff44336),
-  day: argb(0xffffeb3b),
-};
 /** Light enough that the curve and the horizon stand out on every band, in both themes. */
 const BAND_OPACITY = 0.4;
-export const SUNRISE_COLOUR = argb(0xffff9800);
-export const SUNSET_COLOUR = argb(0xffe91e63);
-/** The moon's rays and lines: a cool grey that stands apart from the sun's warm ones. */
-export const MOON_COLOUR = '#607D8B';
 
 const BAND_LABELS: Readonly<Record<SkyBand, string>> = {
   night: 'sunPath.night',
@@ -338,8 +328,8 @@ function SunPathOfDay({
     altitude: altitudeText(path.highest.altitudeDegrees, locale),
     time: formatJm(path.highest.at, locale),
   });
-  const open = (): void => navigator.push(PUSHED_ROUTE, themedPage(CompassPage, {}, model));
-  const openMap = (): void => navigator.push(PUSHED_ROUTE, themedPage(MapPage, {}, model));
+  const open = (): void => navigator.push(PUSHED_ROUTE, themedPage(CompassPage, {}));
+  const openMap = (): void => navigator.push(PUSHED_ROUTE, themedPage(MapPage, {}));
   const rows = eventRows(model.timeModel, { today: shown.today });
   const legend = [
     { key: 'sunrise', at: model.timeModel.sunrise, colour: SUNRISE_COLOUR, row: rows[2]! },

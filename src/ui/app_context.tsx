@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { AppLocalizations, SupportedLanguage, TranslationSource } from '../app_localizations';
-import type { BuildSettings } from '../start/build_settings';
+import type { BuildSettings } from '../platform/build_settings';
 import type { ErrorTrap } from '../start/error_trap';
 import type { NotificationServices } from '../notification_handler';
 import type { HalvoriModel } from '../halvori_model';

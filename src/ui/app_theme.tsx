@@ -1,6 +1,6 @@
 import { ThemeProvider, createTheme, useMediaQuery, type Theme } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
-import type { ThemedScreen } from './themed';
+import type { ThemedScreen } from './themed_screen';
 import { SURFACES, hvPrimary, onPrimaryText } from '../const';
 
 // The toolkit's themes. This module, and every screen drawn with the toolkit, loads after the

@@ -51,6 +51,8 @@ function normalValue(value: string): string {
     );
 }
 
+/** What a failure asks to change: the static styles repeat the toolkit's, never the other way round. */
+const CSS_FILE = 'src/ui/first_screen.css';
 const staticRules = rulesOf(readFileSync(join(__dirname, 'first_screen.css'), 'utf8'));
 
 /** The static rule for `selector`, its custom properties resolved for the light or dark device. */
@@ -87,23 +89,26 @@ describe.each([
       const expected = baselineOf(theme).get(selector);
       expect(expected).toBeDefined();
       const normal = Object.fromEntries(Object.entries(expected ?? {}).map(([k, v]) => [k, normalValue(v)]));
-      expect(staticDeclarations(selector, mode)).toEqual(normal);
+      expect(staticDeclarations(selector, mode), `change "${selector}" in ${CSS_FILE}`).toEqual(normal);
     },
   );
 
   it("use the theme's colours for the brand, surfaces, text and tab bar", () => {
     const navigation = theme.components?.MuiBottomNavigation?.styleOverrides?.root as { backgroundColor: string };
     const tab = theme.components?.MuiBottomNavigationAction?.styleOverrides?.root as { color: string };
-    expect(staticDeclarations('.hv-appbar', mode)['background-color']).toBe(normalValue(theme.palette.primary.main));
-    expect(staticDeclarations('.hv-card', mode)).toMatchObject({
+    const change = `change it in ${CSS_FILE}`;
+    expect(staticDeclarations('.hv-appbar', mode)['background-color'], change).toBe(
+      normalValue(theme.palette.primary.main),
+    );
+    expect(staticDeclarations('.hv-card', mode), change).toMatchObject({
       'background-color': normalValue(theme.palette.background.paper),
       color: normalValue(theme.palette.text.primary),
     });
-    expect(staticDeclarations('.hv-navigation', mode)['background-color']).toBe(
+    expect(staticDeclarations('.hv-navigation', mode)['background-color'], change).toBe(
       normalValue(navigation.backgroundColor),
     );
-    expect(staticDeclarations('.hv-tab', mode).color).toBe(normalValue(tab.color));
-    expect(staticDeclarations('.hv-progress', mode).color).toBe(normalValue(theme.palette.primary.main));
+    expect(staticDeclarations('.hv-tab', mode).color, change).toBe(normalValue(tab.color));
+    expect(staticDeclarations('.hv-progress', mode).color, change).toBe(normalValue(theme.palette.primary.main));
   });
 
   it('hold every colour and shadow to the one palette and the theme, value for value', () => {
@@ -137,7 +142,9 @@ describe.each([
       ['.hv-appbar .hv-button:focus-visible', 'outline-color', normalValue(hvAppBarText)],
     ];
     for (const [selector, property, value] of expected) {
-      expect([selector, property, staticDeclarations(selector, mode)[property]]).toEqual([selector, property, value]);
+      expect(staticDeclarations(selector, mode)[property], `change "${selector}" ${property} in ${CSS_FILE}`).toBe(
+        value,
+      );
     }
   });
 });
@@ -204,5 +211,8 @@ it("the splash the page draws before its script runs is the app's, its pictures 
   const drawn = splashOf(readFileSync(join(__dirname, '..', '..', 'index.html'), 'utf8'));
   expect(drawn).not.toBeNull();
   expect(drawn!.querySelector('img')).toBeNull();
-  expect(markup(drawn!)).toEqual(markup(splashOf(renderToStaticMarkup(<SplashIllustration pictures={false} />))!));
+  expect(
+    markup(drawn!),
+    "index.html's splash repeats SplashIllustration (src/splash_widget.tsx) without its pictures: change index.html to match",
+  ).toEqual(markup(splashOf(renderToStaticMarkup(<SplashIllustration pictures={false} />))!));
 });

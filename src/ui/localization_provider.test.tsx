@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { TranslationSource } from '../app_localizations';
-import { readBuildSettings } from '../start/build_settings';
+import { readBuildSettings } from '../platform/build_settings';
 import { englishText, fileTranslations, serviceOf } from '../test/test_render';
 import { modelOnDevice, settle } from '../test/test_support';
 import { ServicesContext, useL10n } from './app_context';

@@ -9,7 +9,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useServices } from './app_context';
+import type { HalvoriModel } from '../halvori_model';
+import { ModelContext, useServices } from './app_context';
 import type { BackNavigation } from '../platform/lifecycle';
 import { NoticeBoard, NoticeContext } from './notices';
 import { ScreenBoundary } from './screen_boundary';
@@ -20,6 +21,8 @@ interface Route {
   readonly name: string;
   readonly page: Page;
   readonly control: RouteControl;
+  /** The model of the screen that opened the page: a page stands in it wherever the stack draws it. */
+  readonly model: HalvoriModel | null;
 }
 
 export interface Navigator {
@@ -30,12 +33,32 @@ export interface Navigator {
   readonly routeNames: readonly string[];
 }
 
-const NavigatorContext = createContext<Navigator | null>(null);
+/** The stack itself: it opens a page in the model it is given. */
+interface Stack {
+  open(how: 'push' | 'replace', name: string, page: Page, model: HalvoriModel | null): void;
+  pop(): void;
+  readonly routeNames: readonly string[];
+}
 
+const StackContext = createContext<Stack | null>(null);
+
+/**
+ * The page stack, as seen from a screen. A page it opens shares the screen's model: a page pushed
+ * from the home shell, its tabs or a page of theirs reads the home route's model, though the stack
+ * draws it outside them.
+ */
 export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (navigator === null) throw new Error('useNavigator outside the page stack');
-  return navigator;
+  const stack = useContext(StackContext);
+  const model = useContext(ModelContext);
+  return useMemo(() => {
+    if (stack === null) throw new Error('useNavigator outside the page stack');
+    return {
+      routeNames: stack.routeNames,
+      push: (name, page) => stack.open('push', name, page, model),
+      replace: (name, page) => stack.open('replace', name, page, model),
+      pop: () => stack.pop(),
+    };
+  }, [stack, model]);
 }
 
 /** What a page may ask of the stack about itself. */
@@ -133,8 +156,10 @@ export function PageStack({ initial, back }: { initial: { name: string; page: Pa
   const nextKey = useRef(1);
   // How many holds each page has on the back action, by its key.
   const [holds] = useState(() => new Map<number, number>());
+  // The first page stands in whatever model is around the stack (none in the app: the splash makes it).
+  const around = useContext(ModelContext);
   const [routes, setRoutes] = useState<readonly Route[]>(() => [
-    { key: 0, ...initial, control: routeControl(holds, 0) },
+    { key: 0, ...initial, control: routeControl(holds, 0), model: around },
   ]);
   const [notices] = useState(() => new NoticeBoard());
   const shown = useRef(routes);
@@ -158,17 +183,14 @@ export function PageStack({ initial, back }: { initial: { name: string; page: Pa
     [back, popLocal, holds, layers],
   );
 
-  const navigator = useMemo<Navigator>(
+  const stack = useMemo<Stack>(
     () => ({
       routeNames: routes.map((r) => r.name),
-      push(name, page) {
-        back.pushed();
+      open(how, name, page, model) {
+        if (how === 'push') back.pushed();
         const key = nextKey.current++;
-        setRoutes((current) => [...current, { key, name, page, control: routeControl(holds, key) }]);
-      },
-      replace(name, page) {
-        const key = nextKey.current++;
-        setRoutes((current) => [...current.slice(0, -1), { key, name, page, control: routeControl(holds, key) }]);
+        const route = { key, name, page, control: routeControl(holds, key), model };
+        setRoutes((current) => [...(how === 'push' ? current : current.slice(0, -1)), route]);
       },
       pop() {
         if (routes.length <= 1) return;
@@ -182,7 +204,7 @@ export function PageStack({ initial, back }: { initial: { name: string; page: Pa
   // Pages below the top stay mounted, so their state survives a pushed page. Each page keeps its
   // drawing errors to itself.
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <StackContext.Provider value={stack}>
       <BackLayersContext.Provider value={layers}>
         <NoticeContext.Provider value={notices}>
           {routes.map((route, index) => (
@@ -193,12 +215,14 @@ export function PageStack({ initial, back }: { initial: { name: string; page: Pa
               style={{ minHeight: '100%' }}
             >
               <RouteContext.Provider value={route.control}>
-                <ScreenBoundary trap={trap}>{route.page.element}</ScreenBoundary>
+                <ModelContext.Provider value={route.model}>
+                  <ScreenBoundary trap={trap}>{route.page.element}</ScreenBoundary>
+                </ModelContext.Provider>
               </RouteContext.Provider>
             </div>
           ))}
         </NoticeContext.Provider>
       </BackLayersContext.Provider>
-    </NavigatorContext.Provider>
+    </StackContext.Provider>
   );
 }

@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import type { HalvoriModel } from '../halvori_model';
-import { ModelContext } from './app_context';
+import type { ThemedScreen } from './themed_screen';
 
 // How a screen drawn with the toolkit reaches the screen: only through here, which themes it. The
 // first screen carries no theme (its styles are static classes, first_screen.css), so a toolkit
@@ -10,10 +9,6 @@ import { ModelContext } from './app_context';
 
 /** The toolkit and the app's theme; nothing on the first screen waits for them. */
 export const loadTheme = () => import('./app_theme');
-
-declare const themedScreen: unique symbol;
-/** A screen that draws itself inside the app's theme. */
-export type ThemedScreen<P> = ComponentType<P> & { readonly [themedScreen]: true };
 
 /**
  * A screen drawn with the toolkit, loaded on first use together with the app's theme and drawn
@@ -45,20 +40,10 @@ declare const page: unique symbol;
 /** What the page stack shows: made only by `themedPage` or `pageWithoutToolkit`. */
 export type Page = { readonly element: ReactNode; readonly [page]: true };
 
-/**
- * A page of a screen that themes itself. A page pushed from the home shell stands outside it on the
- * page stack, so it is handed the home shell's model explicitly.
- */
+/** A page of a screen that themes itself. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props
-export function themedPage<P extends Record<string, any>>(
-  Screen: ThemedScreen<P>,
-  props: P,
-  model?: HalvoriModel,
-): Page {
-  const element = <Screen {...props} />;
-  return {
-    element: model === undefined ? element : <ModelContext.Provider value={model}>{element}</ModelContext.Provider>,
-  } as Page;
+export function themedPage<P extends Record<string, any>>(Screen: ThemedScreen<P>, props: P): Page {
+  return { element: <Screen {...props} /> } as Page;
 }
 
 /** A page drawn without the toolkit at all (the splash), which therefore needs no theme. */

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
 import { myBackgroundMessageHandler } from '../../notifications/background_handler';
 import { NOTIFICATION_ICON } from '../../const';
-import { TASK } from '../../notifications/task';
+import { TASK } from '../runner_task';
 import { HomeController } from '../../start/home_controller';
 import { notificationPorts } from '../../notifications/notification_ports';
 import { onboardingLocationConfig } from '../../start/onboarding_config';

@@ -1,6 +1,6 @@
 import type { BackgroundRunnerPlugin } from '@capacitor/background-runner';
-import { TASK, readTaskState, type PlanPart, type TaskState } from '../../notifications/background_plan';
-import type { BackgroundTask } from '../background_task';
+import type { BackgroundTask, PlanDocument } from '../background_task';
+import { TASK } from '../runner_task';
 
 type Plugin = Pick<BackgroundRunnerPlugin, 'dispatchEvent'>;
 
@@ -16,15 +16,15 @@ export class CapacitorBackgroundTask implements BackgroundTask {
 
   constructor(private readonly plugin: Plugin) {}
 
-  handOver(part: PlanPart): Promise<TaskState> {
+  handOver(part: PlanDocument): Promise<unknown> {
     return this.ask(TASK.events.handOver, { part });
   }
 
-  state(): Promise<TaskState> {
+  state(): Promise<unknown> {
     return this.ask(TASK.events.state, {});
   }
 
-  private async ask(event: string, details: Record<string, unknown>): Promise<TaskState> {
+  private async ask(event: string, details: Record<string, unknown>): Promise<unknown> {
     // The label names the runner on iOS; Android takes the one runner of capacitor.config.ts.
     const answer: unknown = await this.plugin.dispatchEvent({ label: TASK.label, event, details });
     const { accepted, state } = (typeof answer === 'object' && answer !== null ? answer : {}) as {
@@ -32,6 +32,6 @@ export class CapacitorBackgroundTask implements BackgroundTask {
       state?: unknown;
     };
     if (accepted !== true) throw new Error(`the background task did not take the ${event}`);
-    return readTaskState(state);
+    return state;
   }
 }

@@ -32,6 +32,17 @@ function unimplemented(): Error {
   return Object.assign(new Error('not implemented on web'), { code: 'UNIMPLEMENTED' });
 }
 
+/** Whether a pending notification's moment is none, or one the app can read back as an instant. */
+function readsAsInstant(epochMs: number | undefined): boolean {
+  if (epochMs === undefined) return true;
+  try {
+    Temporal.Instant.fromEpochMilliseconds(epochMs);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 describe('CapacitorLocalNotifications', () => {
   it('creates the channel once, with importance 5, and hands over the id, the instant, idle firing and the payload', async () => {
     const { plugin, scheduler } = adapter();
@@ -132,7 +143,7 @@ describe('CapacitorLocalNotifications', () => {
         const pending = await scheduler.pendingNotifications();
         for (const p of pending) {
           expect(Number.isSafeInteger(p.id)).toBe(true);
-          if (p.atEpochMs !== undefined) expect(Temporal.Instant.fromEpochMilliseconds(p.atEpochMs)).toBeDefined();
+          expect(readsAsInstant(p.atEpochMs)).toBe(true);
         }
       }),
     );
@@ -151,8 +162,7 @@ describe('CapacitorLocalNotifications', () => {
             plugin as unknown as LocalNotificationsPlugin,
             new MemoryDebugLog(),
           );
-          for (const p of await scheduler.pendingNotifications())
-            if (p.atEpochMs !== undefined) expect(Temporal.Instant.fromEpochMilliseconds(p.atEpochMs)).toBeDefined();
+          for (const p of await scheduler.pendingNotifications()) expect(readsAsInstant(p.atEpochMs)).toBe(true);
         },
       ),
     );

@@ -1,12 +1,4 @@
-import {
-  renew,
-  takeOver,
-  taskState,
-  type PlanPart,
-  type TaskEngine,
-  type TaskState,
-} from '../../notifications/background_plan';
-import type { BackgroundTask } from '../background_task';
+import type { BackgroundTask, PlanDocument, TaskEngine, TaskProgram } from '../background_task';
 import type { Clock } from '../clock';
 
 /** A notification the task set, as the system holds it. */
@@ -17,22 +9,26 @@ export interface TaskAlarm {
 }
 
 /**
- * The background task run in-process on the plan's own executor, with its storage and the alarms
- * it set to look at. `supported` is false by default, as in a browser; a test of the phone turns
- * it on. `reachable` false refuses hand-overs, as the phone's plugin does while the app is in the
- * background.
+ * The background task run in-process on the task's own program (the plan's executor, which the
+ * device is given: `createMemoryPlatform({ taskProgram })`), with its storage and the alarms it set
+ * to look at. `supported` is false by default, as in a browser; a test of the phone turns it on.
+ * `reachable` false refuses hand-overs, as the phone's plugin does while the app is in the
+ * background. A device given no program has no script to run: every call is refused.
  */
 export class MemoryBackgroundTask implements BackgroundTask {
   supported = false;
   reachable = true;
   readonly storage = new Map<string, string>();
   readonly alarms = new Map<number, TaskAlarm>();
-  readonly handedOver: PlanPart[] = [];
+  readonly handedOver: PlanDocument[] = [];
   /** What the forecast requests answer; by default they fail. */
   answer: (url: string) => Promise<{ status: number; body: string }> = () => Promise.reject(new Error('offline'));
   readonly lines: string[] = [];
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly program?: TaskProgram,
+  ) {}
 
   private readonly engine: TaskEngine = {
     now: () => this.clock.now().epochMilliseconds,
@@ -46,21 +42,31 @@ export class MemoryBackgroundTask implements BackgroundTask {
     log: (line) => void this.lines.push(line),
   };
 
-  handOver(part: PlanPart): Promise<TaskState> {
-    if (!this.reachable) return Promise.reject(new Error('runner is not started'));
+  async handOver(part: PlanDocument): Promise<unknown> {
+    const program = this.started();
     this.handedOver.push(part);
-    const state = takeOver(this.engine, part);
-    return state === undefined ? Promise.reject(new Error('the plan was refused')) : Promise.resolve(state);
+    const state = program.takeOver(this.engine, part);
+    if (state === undefined) throw new Error('the plan was refused');
+    return state;
   }
 
-  state(): Promise<TaskState> {
-    if (!this.reachable) return Promise.reject(new Error('runner is not started'));
-    return Promise.resolve(taskState(this.engine));
+  async state(): Promise<unknown> {
+    return this.started().state(this.engine);
   }
 
   /** The system runs the task. */
-  run(): Promise<TaskState> {
-    return renew(this.engine);
+  async run(): Promise<unknown> {
+    return this.programOf().renew(this.engine);
+  }
+
+  private started(): TaskProgram {
+    if (!this.reachable) throw new Error('runner is not started');
+    return this.programOf();
+  }
+
+  private programOf(): TaskProgram {
+    if (this.program === undefined) throw new Error('no task script on this device');
+    return this.program;
   }
 
   /** The task's alarms still to come, in the order they fire. */

@@ -5,6 +5,7 @@ import { MemoryAppShell } from './app_shell';
 import { MemoryAppVersion } from './app_version';
 import { MemoryBackNavigation } from './back_navigation';
 import { MemoryBackgroundTask } from './background_task';
+import type { TaskProgram } from '../background_task';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryCrashReporter } from './crash_reporter';
 import { MemoryDebugLog } from './debug_log';
@@ -84,6 +85,8 @@ export function createMemoryPlatform(
     zone?: string;
     languages?: readonly string[];
     orientation?: MemoryOrientationOptions;
+    /** The background task's script, which the in-memory task runs in-process. */
+    taskProgram?: TaskProgram;
     /** Another tab's storage: this platform is a second tab of the same browser profile. */
     tabOf?: MemoryStringStore;
   } = {},
@@ -113,7 +116,7 @@ export function createMemoryPlatform(
     locale: new MemoryDeviceLocale(options.languages),
     push: new MemoryPush(),
     localNotifications: new MemoryLocalNotifications(),
-    backgroundTask: new MemoryBackgroundTask(clock),
+    backgroundTask: new MemoryBackgroundTask(clock, options.taskProgram),
     device,
     backgroundLocation: device,
     permissions: device,

@@ -1,5 +1,4 @@
-import type { PlanPart, TaskState } from '../../notifications/background_plan';
-import type { BackgroundTask } from '../background_task';
+import type { BackgroundTask, PlanDocument } from '../background_task';
 import type { DebugLog } from '../crash_reporter';
 
 // A browser runs no script of the app's once the page is closed: the open page and the service
@@ -9,12 +8,12 @@ export class NoBackgroundTask implements BackgroundTask {
 
   constructor(private readonly log: DebugLog) {}
 
-  handOver(part: PlanPart): Promise<TaskState> {
+  handOver(part: PlanDocument): Promise<unknown> {
     this.log.print(`background task: none in a browser; the ${part.kind} plan stays with the page`);
     return Promise.resolve({ reminders: [], alerts: [], remindersUntil: undefined });
   }
 
-  state(): Promise<TaskState> {
+  state(): Promise<unknown> {
     return Promise.resolve({ reminders: [], alerts: [], remindersUntil: undefined });
   }
 }

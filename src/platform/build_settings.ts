@@ -29,6 +29,8 @@ export interface BuildSettings {
   readonly geocodingToken: string;
   readonly versionName: string;
   readonly buildNumber: string;
+  /** A production build: it refuses plain-http services (loopback excepted). */
+  readonly production: boolean;
   /** The local stand-in's heartbeat stream; set only for development and the browser journeys. */
   readonly devHeartbeatUrl: string | undefined;
   readonly links: LinkSettings;
@@ -110,6 +112,7 @@ export function readBuildSettings(origin: string, production = import.meta.env.P
     geocodingToken: env.VITE_GEOCODING_TOKEN ?? '',
     versionName: __APP_VERSION__,
     buildNumber: env.VITE_BUILD_NUMBER ?? '1',
+    production,
     links: {
       tiktok: link(env.VITE_TIKTOK_URL, DEFAULT_LINKS.tiktok),
       instagram: link(env.VITE_INSTAGRAM_URL, DEFAULT_LINKS.instagram),
