@@ -9,9 +9,9 @@ import tseslint from 'typescript-eslint';
 // TypeScript that gets its platform services as arguments; only the platform's adapters touch
 // browser APIs, and only the Android adapters the plugins; only screens use React.
 export const RINGS = {
-  // The choice of target, the one place that names an adapter. The first frame's early services
-  // are chosen beside it until they join it.
-  choice: ['src/platform/create_platform.ts', 'src/platform/first_frame_platform.ts'],
+  // The choice of target, the one place that names an adapter; the page's entry gets its early
+  // services from it too.
+  choice: ['src/platform/create_platform.ts'],
   android: ['src/platform/capacitor/**'],
   adapter: ['src/platform/web/**', 'src/platform/memory/**'],
   platform: ['src/platform/**'],
@@ -32,8 +32,8 @@ export const RINGS = {
     'src/tracking.ts',
     'src/const.ts',
   ],
-  // Every component at the root is a screen; the page's entry is named.
-  screen: ['src/*.tsx', 'src/first_frame.ts', 'src/ui/**', 'src/cells/**', 'src/times/**'],
+  // Every component at the root is a screen, and so is the first screen's folder with the page's entry.
+  screen: ['src/*.tsx', 'src/first_screen/**', 'src/ui/**', 'src/cells/**', 'src/times/**'],
   // The background task's script, the entry the runner's own engine runs: on the domain's plan alone.
   runner: ['src/runner/**'],
 };

@@ -167,30 +167,43 @@ function keepBuildOffline(): Plugin {
 
 /**
  * The app's own chunk is loaded by the page's first script once it has drawn what it can: the page
- * fetches it from the start beside that script, so starting it costs no download.
+ * fetches it from the start beside that script, with every chunk it imports and the platform of the
+ * build's target (which the app loads first thing), so starting it costs no download.
  */
 function preloadApp(): Plugin {
+  let capacitor = false;
   return {
     name: 'halvori-preload-app',
     apply: 'build',
+    configResolved(config) {
+      capacitor = (config.env as Record<string, string | undefined>).VITE_PLATFORM === 'capacitor';
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const app = Object.values(context.bundle ?? {}).find(
-          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/main.tsx') === true,
-        );
+        const chunks = Object.values(context.bundle ?? {}).filter((chunk) => chunk.type === 'chunk');
+        const facade = (path: string) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(path) === true);
+        const app = facade('/src/main.tsx');
         if (app === undefined) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'modulepreload',
-              crossorigin: true,
-              href: `${context.server?.config.base ?? '/'}${app.fileName}`,
-            },
-            injectTo: 'head',
-          },
-        ];
+        const platform = facade(
+          capacitor ? '/src/platform/capacitor/capacitor_platform.ts' : '/src/platform/web/web_platform.ts',
+        );
+        const entryFiles = new Set(
+          chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
+        );
+        const files = new Set<string>();
+        const add = (fileName: string): void => {
+          if (files.has(fileName) || entryFiles.has(fileName)) return;
+          files.add(fileName);
+          for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) add(imported);
+        };
+        add(app.fileName);
+        if (platform !== undefined) add(platform.fileName);
+        return [...files].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${context.server?.config.base ?? '/'}${fileName}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
@@ -265,5 +278,6 @@ export default defineConfig({
   },
   // Images stay files: inlined, they would weigh on the first script. The largest chunk is the
   // bundled places (about 670 kB of text), loaded only when the network's place search fails.
-  build: { target: 'es2022', chunkSizeWarningLimit: 700, assetsInlineLimit: 0 },
+  // Every browser the app runs in (Chromium's WebView among them) preloads modules itself.
+  build: { target: 'es2022', chunkSizeWarningLimit: 700, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
 });

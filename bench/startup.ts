@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -12,8 +12,6 @@ import { breakdown, startTrace } from './trace';
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(ROOT, 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-/** The rows no later than a bare React + MUI page paints one card. */
-const RATIO_AIM = 1.0;
 /** The initial script when the aim was set, not to grow. */
 const INITIAL_JS_AIM_KB = 93;
 
@@ -21,11 +19,45 @@ const INITIAL_JS_AIM_KB = 93;
  * Records, in the page, when the first event row was painted: its Element Timing render time where
  * the browser has Element Timing, else two frames after the row is in the document. And when the
  * app's own first row was painted, which is later where the page drew a first frame before the app
- * had started (the app has taken over then).
+ * had started (the app has taken over then). And, where a load asks for them: the moment a tap on
+ * "Next day", made as soon as a date line is in the document (on the page's own frame, if it drew
+ * one), has changed the rows on screen; when onboarding was painted; and every layout shift.
  */
 const PAINT_PROBE = `
+  const afterPaint = (resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
   let tookOver;
   window.__appRowPainted = new Promise((resolve) => { tookOver = resolve; });
+  window.__shifts = [];
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('layout-shift')) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__shifts.push({ at: entry.startTime, value: entry.value });
+    }).observe({ type: 'layout-shift', buffered: true });
+  }
+  window.__onboardingPainted = new Promise((resolve) => {
+    const seen = () => document.querySelector('[data-testid="onboarding"]') !== null;
+    const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); afterPaint(resolve); } });
+    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+  });
+  window.__usable = new Promise((resolve) => {
+    if (!window.__tapNextDay) return;
+    let before;
+    const dateLine = () => document.querySelector('[data-testid="date-line"]');
+    const observer = new MutationObserver(() => {
+      const line = dateLine();
+      if (line === null) return;
+      if (before === undefined) {
+        before = line.textContent;
+        const next = line.parentElement?.querySelectorAll('button.hv-round')[1];
+        next?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        return;
+      }
+      if (line.textContent !== before && document.querySelector('[data-testid="event-row"]') !== null) {
+        observer.disconnect();
+        afterPaint(resolve);
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true, characterData: true }));
+  });
   window.__firstRowPainted = new Promise((resolve) => {
     let done = false;
     const settle = (ms, how) => { if (!done) { done = true; resolve({ ms, how }); } };
@@ -76,47 +108,119 @@ const slowPosition = (delayMs: number) => `
   })();
 `;
 
+/** What a load measures: the first row painted, the moment a tap has changed the rows, onboarding painted. */
+type Moment = 'rows' | 'usable' | 'onboarding' | 'shift';
+
 interface Case {
   readonly name: string;
   /** The device clock at the start of each load. */
   readonly now: string;
   readonly configDelayMs?: number;
+  /** The configuration switches the forecasts off ("disablePaidPredictions"). */
+  readonly forecastsOff?: boolean;
   readonly positionDelayMs?: number;
   /** A returning user: the last device position is stored. */
   readonly storedPosition?: boolean;
+  /** A first visit: nothing is stored, onboarding greets the user. */
+  readonly firstVisit?: boolean;
   /** Every request to the web service answers 404 (a morning on a train). */
   readonly serviceFailing?: boolean;
-  /** Whether an aim holds the case (the slow network's is a figure to watch, not an aim). */
-  readonly aimed: boolean;
+  /** The build: the web app, or the one on the Capacitor adapters (the plugins' browser side stands in for the bridge). */
+  readonly target?: 'web' | 'capacitor';
+  readonly moment?: Moment;
+  /** What the case is measured against in the same round: the bare React + MUI card, or a static page of the same rows. */
+  readonly baseline?: 'floor' | 'static';
+  /** The aim for the ratio (or, for layout shift, the score); none for a figure to watch. */
+  readonly aim?: number;
 }
 
 const CASES: readonly Case[] = [
-  { name: 'morning start (both forecast cells)', now: '2026-12-19T06:00:00Z', aimed: true },
-  { name: 'evening start (no forecast area)', now: '2026-12-19T18:00:00Z', aimed: true },
+  { name: 'morning start (both forecast cells)', now: '2026-12-19T06:00:00Z', aim: 1.0 },
+  { name: 'evening start (no forecast area)', now: '2026-12-19T18:00:00Z', aim: 1.0 },
   {
     name: 'returning user at 09:00, the service answering 404',
     now: '2026-12-19T09:00:00Z',
     storedPosition: true,
     serviceFailing: true,
-    aimed: true,
+    aim: 1.0,
+  },
+  {
+    name: 'returning user, the rows drawn, against a static page of the same rows',
+    now: '2026-12-19T09:00:00Z',
+    storedPosition: true,
+    serviceFailing: true,
+    baseline: 'static',
+    aim: 1.5,
+  },
+  {
+    name: 'returning user, the app usable (a tap on the first frame has changed the rows)',
+    now: '2026-12-19T09:00:00Z',
+    storedPosition: true,
+    serviceFailing: true,
+    moment: 'usable',
+    aim: 1.0,
+  },
+  {
+    name: 'returning user on the Android build (Capacitor adapters)',
+    now: '2026-12-19T09:00:00Z',
+    storedPosition: true,
+    serviceFailing: true,
+    target: 'capacitor',
+    aim: 0.8,
+  },
+  {
+    name: 'a stored position, the fix after 800 ms',
+    now: '2026-12-19T09:00:00Z',
+    storedPosition: true,
+    positionDelayMs: 800,
+    aim: 0.8,
+  },
+  {
+    name: 'first visit, onboarding on screen',
+    now: '2026-12-19T09:00:00Z',
+    firstVisit: true,
+    moment: 'onboarding',
+    aim: 1.3,
   },
   {
     name: 'morning start, configuration after 300 ms, position after 500 ms',
     now: '2026-12-19T06:00:00Z',
     configDelayMs: 300,
     positionDelayMs: 500,
-    aimed: false,
   },
 ];
 
-async function buildBoth(): Promise<void> {
+/** Layout shift over a returning start, from navigation to two seconds after the app has taken over. */
+const SHIFT_CASES: readonly Case[] = [
+  { name: 'a returning morning start', now: '2026-12-19T06:00:00Z', storedPosition: true, moment: 'shift', aim: 0 },
+  { name: 'a returning evening start', now: '2026-12-19T18:00:00Z', storedPosition: true, moment: 'shift', aim: 0 },
+  {
+    name: 'a returning morning start whose configuration switches the forecasts off after 300 ms',
+    now: '2026-12-19T06:00:00Z',
+    storedPosition: true,
+    configDelayMs: 300,
+    forecastsOff: true,
+    moment: 'shift',
+    aim: 0,
+  },
+];
+
+async function buildAll(): Promise<void> {
   process.env.NODE_ENV = 'production';
-  await build({
-    configFile: join(ROOT, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: join(OUT, 'app'), emptyOutDir: true },
-  });
+  const app = (outDir: string) =>
+    build({
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  await app(join(OUT, 'app'));
+  process.env.VITE_PLATFORM = 'capacitor';
+  try {
+    await app(join(OUT, 'capacitor'));
+  } finally {
+    delete process.env.VITE_PLATFORM;
+  }
   await build({
     configFile: join(ROOT, 'vite.config.ts'),
     mode: 'production',
@@ -125,6 +229,51 @@ async function buildBoth(): Promise<void> {
     build: { outDir: join(OUT, 'floor'), emptyOutDir: true },
   });
 }
+
+/**
+ * The static page of a case's rows: the app's own screen for that moment, once it has started,
+ * written out with its stylesheet and without a script, so the browser has only to parse and paint it.
+ */
+async function writeStaticPage(appUrl: string, c: Case): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      geolocation: { latitude: 51.5074, longitude: -0.1278 },
+      permissions: ['geolocation'],
+      timezoneId: 'Europe/London',
+      locale: 'en-GB',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(deviceClock(c.now));
+    await page.addInitScript(seed, { stored: c.storedPosition === true, prefix: '' });
+    if (c.serviceFailing === true) await page.route('**/api/**', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(appUrl);
+    await page.waitForSelector('#root [data-testid="event-row"]');
+    await page.waitForTimeout(500);
+    const html = await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const node of copy.querySelectorAll(
+        'script, link[rel="modulepreload"], meta[http-equiv="Content-Security-Policy"], #splash, style',
+      ))
+        node.remove();
+      return `<!doctype html>\n${copy.outerHTML}`;
+    });
+    writeFileSync(join(OUT, 'app', STATIC_PAGE), html);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The stored preferences of a returning user, as each build keeps them. */
+const seed = ({ stored, prefix, first }: { stored: boolean; prefix: string; first?: boolean }) => {
+  if (first === true) return;
+  localStorage.setItem(`${prefix}onboarded`, '{"t":"bool","v":true}');
+  if (!stored) return;
+  localStorage.setItem(`${prefix}latitude`, '{"t":"double","v":51.5074}');
+  localStorage.setItem(`${prefix}longitude`, '{"t":"double","v":-0.1278}');
+};
 
 /**
  * The scripts a page loads at its start: the entry, which draws the first frame, and the module
@@ -165,17 +314,25 @@ const printSize = (s: Size): string =>
   `${s.raw.toFixed(1)} kB, ${s.gzip.toFixed(1)} kB gzip, ${s.brotli.toFixed(1)} kB brotli`;
 
 interface Load {
-  /** The first row painted, by whichever drew it. */
+  /** The case's moment: the first row painted (by whichever drew it), the rows changed by a tap, onboarding painted. */
   readonly ms: number;
   readonly how: string;
   /** The app's own first row painted: the app has taken over (undefined where it did not within 10 s). */
   readonly appRowMs?: number;
+  /** The layout shift score from navigation to two seconds after the takeover. */
+  readonly shift?: number;
   readonly trace?: string[];
 }
 
-async function coldLoad(url: string, c: Case, traced = false): Promise<Load> {
+const STATIC_PAGE = 'static-rows.html';
+
+const within = <T>(promise: Promise<T>, ms: number): Promise<T | undefined> =>
+  Promise.race([promise, new Promise<undefined>((resolve) => setTimeout(resolve, ms))]);
+
+async function coldLoad(url: string, c: Case, baseline: boolean, traced = false): Promise<Load> {
   const profile = mkdtempSync(join(tmpdir(), 'halvori-bench-'));
   let context: BrowserContext | undefined;
+  const moment: Moment = baseline ? 'rows' : (c.moment ?? 'rows');
   try {
     context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
@@ -197,102 +354,158 @@ async function coldLoad(url: string, c: Case, traced = false): Promise<Load> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Timers and frames run as they do on a device.
     await page.addInitScript(deviceClock(c.now));
+    if (moment === 'usable') await page.addInitScript('window.__tapNextDay = true;');
     await page.addInitScript(PAINT_PROBE);
     if (c.positionDelayMs !== undefined) await page.addInitScript(slowPosition(c.positionDelayMs));
-    if (c.configDelayMs !== undefined) {
-      const delay = c.configDelayMs;
+    if (c.configDelayMs !== undefined || c.forecastsOff === true) {
+      const delay = c.configDelayMs ?? 0;
       await page.route('**/api/config*', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, delay));
-        await route.continue();
+        if (c.forecastsOff === true)
+          await route.fulfill({ contentType: 'application/json', body: '{"disablePaidPredictions":true}' });
+        else await route.continue();
       });
     }
     if (c.serviceFailing === true) {
       await page.route('**/api/**', (route) => route.fulfill({ status: 404, body: 'not found' }));
     }
-    // A later start, not the first: the first goes through onboarding.
-    await page.addInitScript((stored) => {
-      localStorage.setItem('onboarded', '{"t":"bool","v":true}');
-      if (!stored) return;
-      localStorage.setItem('latitude', '{"t":"double","v":51.5074}');
-      localStorage.setItem('longitude', '{"t":"double","v":-0.1278}');
-    }, c.storedPosition === true);
+    await page.addInitScript(seed, {
+      stored: c.storedPosition === true,
+      prefix: c.target === 'capacitor' ? 'CapacitorStorage.' : '',
+      first: c.firstVisit,
+    });
     const stopTrace = traced ? await startTrace(cdp) : undefined;
     await page.goto(url);
-    const painted = await page.evaluate(
-      () => (window as unknown as { __firstRowPainted: Promise<{ ms: number; how: string }> }).__firstRowPainted,
-    );
-    const appRowMs = await page.evaluate(() =>
-      Promise.race([
-        (window as unknown as { __appRowPainted: Promise<number> }).__appRowPainted,
-        new Promise<undefined>((resolve) => setTimeout(resolve, 10_000)),
-      ]),
-    );
-    if (stopTrace === undefined) return { ...painted, appRowMs };
+    type Probe = Record<string, Promise<unknown>> & { __shifts: { at: number; value: number }[] };
+    const painted =
+      moment === 'usable'
+        ? { ms: (await page.evaluate(() => (window as unknown as Probe).__usable)) as number, how: 'a frame after' }
+        : moment === 'onboarding'
+          ? {
+              ms: (await page.evaluate(() => (window as unknown as Probe).__onboardingPainted)) as number,
+              how: 'a frame after',
+            }
+          : ((await page.evaluate(() => (window as unknown as Probe).__firstRowPainted)) as {
+              ms: number;
+              how: string;
+            });
+    const appRowMs =
+      moment === 'onboarding'
+        ? undefined
+        : await page.evaluate(() =>
+            Promise.race([
+              (window as unknown as { __appRowPainted: Promise<number> }).__appRowPainted,
+              new Promise<undefined>((resolve) => setTimeout(resolve, 10_000)),
+            ]),
+          );
+    let shift: number | undefined;
+    if (moment === 'shift') {
+      const until = (appRowMs ?? painted.ms) + 2000;
+      await within(
+        page.waitForFunction((t) => performance.now() >= t, until, { polling: 100 }),
+        15_000,
+      );
+      shift = await page.evaluate(
+        (t) => (window as unknown as Probe).__shifts.filter((e) => e.at <= t).reduce((sum, e) => sum + e.value, 0),
+        until,
+      );
+    }
+    if (stopTrace === undefined) return { ...painted, appRowMs, shift };
     const events = await stopTrace();
-    return { ...painted, appRowMs, trace: breakdown(events, painted.ms) };
+    return { ...painted, appRowMs, shift, trace: breakdown(events, painted.ms) };
   } finally {
     await context?.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
+const interval = (values: number[]): string => {
+  const { low, high } = bootstrapInterval(values);
+  return `[95 % ${low.toFixed(2)}–${high.toFixed(2)}]`;
+};
+
 export async function startupBenchmark(): Promise<Aim[]> {
-  await buildBoth();
+  await buildAll();
   const app = await startServer({ port: 0, staticDir: join(OUT, 'app') });
+  const capacitor = await startServer({ port: 0, staticDir: join(OUT, 'capacitor') });
   const floor = await startServer({ port: 0, staticDir: join(OUT, 'floor') });
   const aims: Aim[] = [];
+  const appUrl = (c: Case) => (c.target === 'capacitor' ? capacitor.url : app.url);
   try {
+    const staticCase = CASES.find((c) => c.baseline === 'static');
+    if (staticCase !== undefined) await writeStaticPage(app.url, staticCase);
     console.log(
-      `start-up to the first event row painted (CPU 4x slower, ${RUNS} cold loads each, alternated ABBA with the floor; ratio: median of the rounds' app/floor)`,
+      `start-up (CPU 4x slower, ${RUNS} cold loads each, alternated ABBA with the baseline; ratio: median of the rounds' app/baseline, with a 95 % bootstrap interval)`,
     );
     for (const c of CASES) {
       const appRuns: number[] = [];
-      const floorRuns: number[] = [];
+      const baseRuns: number[] = [];
       const tookOver: number[] = [];
+      const baseUrl = c.baseline === 'static' ? `${app.url}${STATIC_PAGE}` : floor.url;
       let how = '';
       for (let i = 0; i < RUNS; i++) {
         // ABBA: drift in the machine's load touches both alike.
-        const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+        const order = i % 2 === 0 ? ['app', 'base'] : ['base', 'app'];
         for (const which of order) {
-          const result = await coldLoad(which === 'app' ? app.url : floor.url, c);
-          (which === 'app' ? appRuns : floorRuns).push(result.ms);
+          const result = await coldLoad(which === 'app' ? appUrl(c) : baseUrl, c, which === 'base');
+          (which === 'app' ? appRuns : baseRuns).push(result.ms);
           if (which === 'app' && result.appRowMs !== undefined) tookOver.push(result.appRowMs);
-          how = result.how;
+          if (which === 'app') how = result.how;
         }
       }
-      // Each round's app load against the floor load beside it, so drift in the machine's speed
+      // Each round's app load against the baseline load beside it, so drift in the machine's speed
       // over the run cancels out of every ratio; the median of the rounds is the figure.
-      const ratios = appRuns.map((ms, i) => ms / (floorRuns[i] ?? NaN));
+      const ratios = appRuns.map((ms, i) => ms / (baseRuns[i] ?? NaN));
       const ratio = median(ratios);
-      const interval = bootstrapInterval(ratios);
+      const against = c.baseline === 'static' ? 'static page of the same rows' : 'floor (bare React + MUI, one card)';
       console.log(`  ${c.name}`);
       console.log(
-        `    app ${median(appRuns).toFixed(0)} ms, floor ${median(floorRuns).toFixed(0)} ms (bare React + MUI, one card), ratio ${ratio.toFixed(2)} [95 % ${interval.low.toFixed(2)}–${interval.high.toFixed(2)}] (of the medians ${(median(appRuns) / median(floorRuns)).toFixed(2)})  [${how}]`,
+        `    app ${median(appRuns).toFixed(0)} ms, ${against} ${median(baseRuns).toFixed(0)} ms, ratio ${ratio.toFixed(2)} ${interval(ratios)}${c.aim === undefined ? '' : `, aim ≤ ${c.aim}`}  [${how}]`,
       );
-      console.log(
-        `    the app's own rows painted (it has taken over) ${median(tookOver).toFixed(0)} ms${tookOver.length < appRuns.length ? ` (${appRuns.length - tookOver.length} loads without)` : ''}`,
-      );
-      if (c.aimed)
+      if (tookOver.length > 0)
+        console.log(
+          `    the app's own rows painted (it has taken over) ${median(tookOver).toFixed(0)} ms${tookOver.length < appRuns.length ? ` (${appRuns.length - tookOver.length} loads without)` : ''}`,
+        );
+      if (c.aim !== undefined)
         aims.push({
-          name: `start-up ratio, ${c.name}, at most ${RATIO_AIM}`,
-          met: ratio <= RATIO_AIM,
-          figure: ratio.toFixed(2),
+          name: `start-up ratio, ${c.name}, at most ${c.aim}`,
+          met: ratio <= c.aim,
+          figure: `${ratio.toFixed(2)} ${interval(ratios)}`,
         });
     }
-    // Where the time goes: one traced load of each aimed case.
-    for (const c of CASES.filter((k) => k.aimed)) {
-      const traced = await coldLoad(app.url, c, true);
+    for (const c of SHIFT_CASES) {
+      const scores: number[] = [];
+      for (let i = 0; i < RUNS; i++) scores.push((await coldLoad(appUrl(c), c, false)).shift ?? NaN);
+      const score = median(scores);
+      console.log(
+        `  layout shift, ${c.name}, navigation to 2 s after the takeover: ${score.toFixed(3)} ${interval(scores)} (largest ${Math.max(...scores).toFixed(3)}), aim ${c.aim}`,
+      );
+      aims.push({
+        name: `layout shift, ${c.name}, at most ${c.aim}`,
+        // Scores are sums of fractions of the viewport: below a thousandth, nothing a person sees moved.
+        met: Math.max(...scores) < (c.aim ?? 0) + 0.001,
+        figure: `median ${score.toFixed(3)}, largest ${Math.max(...scores).toFixed(3)}`,
+      });
+    }
+    // Where the time goes: one traced load of each aimed case measured on its first row.
+    for (const c of CASES.filter(
+      (k) => k.aim !== undefined && (k.moment ?? 'rows') === 'rows' && k.baseline !== 'static',
+    )) {
+      const traced = await coldLoad(appUrl(c), c, false, true);
       console.log(`  where the time goes, ${c.name} (one traced load at 4x):`);
       for (const line of traced.trace ?? []) console.log(`  ${line}`);
     }
   } finally {
     app.server.close();
+    capacitor.server.close();
     floor.server.close();
   }
   const appSize = sizes(join(OUT, 'app'));
+  const capacitorSize = sizes(join(OUT, 'capacitor'));
   const floorSize = sizes(join(OUT, 'floor'));
   console.log(`  initial JS  app, the entry the first frame is drawn by: ${printSize(appSize.entry)}`);
   console.log(`              app, with the app module preloaded beside it: ${printSize(appSize.all)}`);
+  console.log(`              the Android build, likewise: ${printSize(capacitorSize.all)}`);
   console.log(`              floor: ${printSize(floorSize.all)}`);
   aims.push({
     name: `initial JS (the entry and its preloads) at most ${INITIAL_JS_AIM_KB} kB gzip`,

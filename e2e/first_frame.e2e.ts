@@ -98,6 +98,50 @@ describe("the page's own first frame", () => {
     },
   );
 
+  // Every layout shift from navigation on, with the moment the app took the page's frame over.
+  const SHIFTS = () => {
+    const seen: { shifts: { at: number; value: number; sources: string[] }[]; takenAt?: number } = { shifts: [] };
+    (window as unknown as { layout: typeof seen }).layout = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources?: { node?: Node }[] })[])
+        seen.shifts.push({
+          at: entry.startTime,
+          value: entry.value,
+          sources: (entry.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node))),
+        });
+    }).observe({ type: 'layout-shift', buffered: true });
+    new MutationObserver(() => {
+      if (seen.takenAt === undefined && document.querySelector('#root [data-testid="event-row"]') !== null)
+        seen.takenAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  };
+
+  it.each([
+    ['a morning, both forecasts to come', '2026-12-19T06:00:00Z', {}],
+    ['an evening, no forecast area', '2026-12-19T18:00:00Z', {}],
+    [
+      'a morning whose configuration switches the forecasts off',
+      '2026-12-19T06:00:00Z',
+      { disablePaidPredictions: true },
+    ],
+  ])('nothing on screen moves from navigation to two seconds after the takeover: %s', async (_case, now, config) => {
+    const { context, page } = await openApp(chromium(), {
+      ...granted,
+      now,
+      stored: { latitude: { t: 'double', v: LONDON.latitude }, longitude: { t: 'double', v: LONDON.longitude } },
+      service: { '/api/config': { json: config } },
+      before: (p) => p.addInitScript(SHIFTS),
+    });
+    const layout = () =>
+      page.evaluate(() => (window as unknown as { layout: { shifts: unknown[]; takenAt?: number } }).layout);
+    const { takenAt } = await layout();
+    expect(takenAt).toBeDefined();
+    await page.clock.runFor(2000);
+    await page.waitForTimeout(300);
+    expect((await layout()).shifts).toEqual([]);
+    await context.close();
+  });
+
   it('prints an error of its own drawing and hands it to the crash reporter once the app runs, which starts as ever', async () => {
     const console: string[] = [];
     const { context, page } = await openApp(chromium(), {

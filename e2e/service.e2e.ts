@@ -96,7 +96,12 @@ describe('the configuration before any forecast', () => {
     expect(await firstRowTop()).toBe(keptRoom);
     expect(forecasts()).toEqual([]);
     release();
-    // The answer came: the forecasts' room gives way, and nothing was ever asked for.
+    // The answer came: nothing is asked for, and the room already seen stays for its day, so the
+    // rows do not jump under the reader's eyes; the next day shown has none.
+    await page.clock.fastForward(2000);
+    await page.waitForTimeout(200);
+    expect(await firstRowTop()).toBe(keptRoom);
+    await page.getByRole('button', { name: 'Next day' }).click();
     await eventually(firstRowTop).toBeLessThan(keptRoom);
     await page.clock.fastForward(2000);
     expect(await page.getByTestId('forecast-pager').count()).toBe(0);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ServicesContext, useL10n, useServices, type AppServices } from './ui/app_context';
-import type { TranslationSource } from './app_localizations';
+import type { AppLocalizations, TranslationSource } from './app_localizations';
 import { NOTIFICATION_ICON } from './const';
 import { LocalizationProvider } from './ui/localization_provider';
 import { BackLayersProvider, PageStack } from './ui/navigation';
@@ -63,19 +63,28 @@ export interface MyAppProps {
   /** The first screen, the splash; it makes the home route's model. */
   readonly firstScreen: ReactNode;
   readonly firstRouteName?: string;
+  /** The device language's translations, loaded before the first commit. */
+  readonly preloaded?: AppLocalizations;
 }
 
 /**
  * The root: services, translations, the page stack. The baseline styles (light or dark, following
  * the device) are static; screens drawn with the toolkit bring the app's theme with them.
  */
-export function MyApp({ services, translations, englishText, firstScreen, firstRouteName = '/' }: MyAppProps) {
+export function MyApp({
+  services,
+  translations,
+  englishText,
+  firstScreen,
+  firstRouteName = '/',
+  preloaded,
+}: MyAppProps) {
   return (
     <ServicesContext.Provider value={services}>
       <BackLayersProvider back={services.platform.back}>
         {/* Outside the translations: the start-up work runs whatever happens to the language's file. */}
         <NotificationTapDialog />
-        <LocalizationProvider source={translations} englishText={englishText}>
+        <LocalizationProvider source={translations} englishText={englishText} preloaded={preloaded}>
           <PageStack
             initial={{ name: firstRouteName, page: pageWithoutToolkit(firstScreen) }}
             back={services.platform.back}

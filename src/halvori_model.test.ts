@@ -5,6 +5,7 @@ import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/mem
 import { nextDate, previousDate } from './time/times_rules';
 import { getTimes } from './Suncalc/suncalc';
 import { modelOnDevice, settle } from './test/test_support';
+import { Prefs } from './preference_registry';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -23,6 +24,27 @@ describe('HalvoriModel locations', () => {
     expect(model.timeModel.computed).toBe(false);
     expect(model.timeModel.sunrise).toBeUndefined();
     expect(model.locationString).toBe(FETCHING_LOCATION);
+  });
+
+  it.each([
+    ['the name it was last given', LONDON, 'Westminster'],
+    ['no name given for another place', PARIS, FETCHING_LOCATION],
+  ])('a stored position is named at once with %s', async (_case, namedAt, title) => {
+    const { model, platform } = modelOnDevice({ now: '2026-06-21T12:00:00Z', zone: 'Europe/London' });
+    platform.geocoder.localityAt = () => new Promise(() => undefined);
+    await Prefs.position.write(platform.preferences, LONDON);
+    await Prefs.placeName.write(platform.preferences, { ...namedAt, name: 'Westminster' });
+    await model.prepareInitialLocation();
+    expect(model.locationString).toBe(title);
+    expect(model.timeModel.computed).toBe(true);
+  });
+
+  it('the name reverse geocoding gives the displayed place is kept for the next start', async () => {
+    const { model, platform } = modelOnDevice({ now: '2026-06-21T12:00:00Z', zone: 'Europe/London' });
+    platform.geocoder.localityAt = () => 'London';
+    await model.updateCurrentLocation(LONDON.latitude, LONDON.longitude);
+    await settle();
+    expect(await Prefs.placeName.read(platform.preferences)).toEqual({ ...LONDON, name: 'London' });
   });
 
   it('a device position is stored under "latitude"/"longitude" as doubles, displayed and named', async () => {

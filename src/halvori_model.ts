@@ -11,7 +11,7 @@ import { PlaceBook } from './places/place_book';
 import { coordinatesText, type Coordinates } from './places/coordinates';
 import { samePlace } from './places/place_list';
 import { placeZoneAt, type ZoneLookup } from './places/place_zone';
-import { Prefs, type CoordinatePair } from './preference_registry';
+import { Prefs, storedNameOf, type CoordinatePair } from './preference_registry';
 import { countStart } from './start/review_counter';
 import { eventsOfDay } from './time/solar_day';
 import { clockView, reZone, zoneCity, type ClockView } from './time/shown_zone';
@@ -249,6 +249,16 @@ export class HalvoriModel {
    * The stored pair is also named, so the app bar does not read "Fetching Location" while the
    * position is slow or fails.
    */
+  /**
+   * `setInitialLocation` once for the start: the app's entry may have run it before the home shell
+   * was drawn, so that the stored place's rows are in its first frame; the home shell's start then
+   * waits for the same run instead of reading the store (and naming the place) again.
+   */
+  prepareInitialLocation(): Promise<void> {
+    return (this.initialLocation ??= this.setInitialLocation());
+  }
+  private initialLocation: Promise<void> | undefined;
+
   async setInitialLocation(): Promise<void> {
     const { preferences, trap } = this.services;
     const generation = this.displayGeneration;
@@ -256,6 +266,10 @@ export class HalvoriModel {
     const stored = storedPlace ?? (await Prefs.position.read(preferences));
     // A position or a picked place that arrived while the store was read is newer than it.
     if (stored === undefined || generation !== this.displayGeneration) return;
+    // The name it had when last shown stands until reverse geocoding names it again.
+    const name = storedNameOf(await Prefs.placeName.read(preferences), stored);
+    if (generation !== this.displayGeneration) return;
+    if (name !== undefined) this._locationString = name;
     this._uiLatitude = stored.latitude;
     this._uiLongitude = stored.longitude;
     this.showing(storedPlace === undefined ? 'device' : 'place', stored.latitude, stored.longitude);
@@ -404,6 +418,10 @@ export class HalvoriModel {
     if (forDevice && locality !== undefined) this.deviceName = locality;
     this._locationString =
       locality ?? (this._customLatitude === undefined ? UNNAMED_LOCATION : UNNAMED_SELECTED_LOCATION);
+    if (locality !== undefined)
+      this.services.trap.unawaited(
+        Prefs.placeName.write(this.services.preferences, { latitude, longitude, name: locality }),
+      );
     this.notifyListeners();
   }
 

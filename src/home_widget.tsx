@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   notificationServices,
   useL10n,
@@ -10,7 +10,10 @@ import {
 } from './ui/app_context';
 import type { NotificationHandler } from './notification_handler';
 import { PUSHED_ROUTE } from './const';
-import { ICONS, Icon } from './ui/icons';
+import { TABS, appBarView, homeView, starView, tabBarView } from './first_screen/home_view';
+import { toReact } from './first_screen/react_builder';
+import { useEarlyTap } from './first_screen/use_early_tap';
+import { slot, type KeyStroke } from './first_screen/view';
 import { FETCHING_LOCATION, UNNAMED_LOCATION, type HalvoriModel } from './halvori_model';
 import { nameToSave } from './places/place_name';
 import { MAX_PLACES } from './places/place_list';
@@ -65,29 +68,25 @@ const settingsScreen = <SettingsWidget />;
 
 const tabs: readonly Tab[] = [
   {
-    labelKey: 'tabs.times',
-    icon: ICONS.sun,
+    ...TABS[0],
     screenName: 'times',
     screen: (actions) => <TimesWidget onPickPlace={actions.presentLocationPicker} focus={actions.timesFocus} />,
     noLocationScreen: (actions) => <TimesErrorWidget onPickPlace={actions.presentLocationPicker} />,
   },
   {
-    labelKey: 'tabs.outlook',
-    icon: ICONS.grid,
+    ...TABS[1],
     screenName: 'outlook',
     screen: (actions) => <OutlookWidget onOpenDay={actions.openTimesDay} />,
     noLocationScreen: (actions) => <TimesErrorWidget onPickPlace={actions.presentLocationPicker} />,
   },
   {
-    labelKey: 'tabs.notifications',
-    icon: ICONS.bell,
+    ...TABS[2],
     screenName: 'notifications',
     screen: () => notificationsScreen,
     noLocationScreen: () => notificationsScreen,
   },
   {
-    labelKey: 'tabs.settings',
-    icon: ICONS.gear,
+    ...TABS[3],
     screenName: 'settings',
     screen: () => settingsScreen,
     noLocationScreen: () => settingsScreen,
@@ -101,9 +100,9 @@ function PlaceStar({ model }: { model: HalvoriModel }) {
   const notices = useNoticeBoard();
   const places = usePlaceBook(model.places);
   const { uiLatitude: latitude, uiLongitude: longitude } = model;
-  if (latitude === undefined || longitude === undefined) return null;
-  const saved = places.isSaved({ latitude, longitude });
+  const saved = latitude !== undefined && longitude !== undefined && places.isSaved({ latitude, longitude });
   const toggle = (): void => {
+    if (latitude === undefined || longitude === undefined) return;
     if (saved) trap.unawaited(places.remove('saved', { latitude, longitude }));
     else
       trap.unawaited(
@@ -114,16 +113,9 @@ function PlaceStar({ model }: { model: HalvoriModel }) {
           }),
       );
   };
-  return (
-    <button
-      type="button"
-      className="hv-button hv-appbar-icon"
-      aria-label={l10n.t(saved ? 'places.unsave' : 'places.save')}
-      onClick={toggle}
-    >
-      <Icon path={saved ? ICONS.star : ICONS.starBorder} />
-    </button>
-  );
+  useEarlyTap({ star: toggle });
+  if (latitude === undefined || longitude === undefined) return null;
+  return toReact(starView({ label: l10n.t(saved ? 'places.unsave' : 'places.save'), saved, onToggle: toggle }));
 }
 
 /**
@@ -134,17 +126,17 @@ function PlaceStar({ model }: { model: HalvoriModel }) {
 function TabBar({
   selected,
   onTabTapped,
-  label,
+  labels,
 }: {
   selected: number;
   onTabTapped: (index: number) => void;
-  label: (tab: Tab) => string;
+  labels: readonly string[];
 }) {
-  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    const current = buttons.current.findIndex((b) => b !== null && b === event.target);
+  const onKeyDown = (event: KeyStroke): void => {
+    const buttons = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
+    const current = buttons.findIndex((b) => b === event.target);
     if (current < 0) return;
-    const count = tabs.length;
+    const count = buttons.length;
     const moves: Readonly<Record<string, number>> = {
       ArrowRight: (current + 1) % count,
       ArrowLeft: (current - 1 + count) % count,
@@ -154,30 +146,21 @@ function TabBar({
     const target = moves[event.key];
     if (target === undefined) return;
     event.preventDefault();
-    buttons.current[target]?.focus();
+    buttons[target]?.focus();
   };
-  return (
-    <div className="hv-tabs" role="tablist" onKeyDown={onKeyDown}>
-      {tabs.map((t, index) => (
-        <button
-          type="button"
-          key={t.screenName}
-          ref={(b) => {
-            buttons.current[index] = b;
-          }}
-          id={`tab-${index}`}
-          role="tab"
-          aria-selected={index === selected}
-          aria-controls={index === selected ? 'tab-panel' : undefined}
-          tabIndex={index === selected ? 0 : -1}
-          className="hv-button hv-tab"
-          onClick={() => onTabTapped(index)}
-        >
-          <Icon path={t.icon} />
-          <span className="hv-tab-label">{label(t)}</span>
-        </button>
-      ))}
-    </div>
+  useEarlyTap({
+    tab0: () => onTabTapped(0),
+    tab1: () => onTabTapped(1),
+    tab2: () => onTabTapped(2),
+    tab3: () => onTabTapped(3),
+  });
+  return toReact(
+    tabBarView({
+      labels,
+      selected,
+      onTab: onTabTapped,
+      onKeyDown,
+    }),
   );
 }
 
@@ -231,6 +214,8 @@ export function HomeWidget() {
       log: platform.log,
       trap,
       clock: platform.clock,
+      // The push topic and handlers wait for the push core, where the start put it after the rows.
+      pushCore: phases.pushCore,
       // Each position fix renews the reminder week and the forecast alert.
       onPosition: (latitude, longitude) =>
         phases.when('painted', () => {
@@ -335,53 +320,52 @@ export function HomeWidget() {
       : l10n.t(tab?.labelKey ?? '');
 
   const actions: TabActions = { presentLocationPicker, openTimesDay, timesFocus };
-  return (
-    <div className="hv-home">
-      <header className="hv-appbar">
-        <h1 className="hv-appbar-title" data-testid="app-bar-title">
-          {title}
-        </h1>
-        {selected <= 1 && (
-          <div className="hv-appbar-actions">
-            {!hasError && (
-              <button
-                type="button"
-                className="hv-button hv-appbar-icon"
-                aria-label={l10n.t('map.open')}
-                onClick={openMap}
-              >
-                <Icon path={ICONS.map} />
-              </button>
-            )}
-            {!hasError && <PlaceStar model={model} />}
-            <button type="button" className="hv-button hv-appbar-action" onClick={presentLocationOptions}>
-              {l10n.t('times.location.change')}
-            </button>
-          </div>
-        )}
-      </header>
-      <main className="hv-main" id="tab-panel" role="tabpanel" aria-labelledby={`tab-${selected}`}>
-        {/* A drawing error stays inside the tab; the tab bar keeps working. */}
+  useEarlyTap({ changeLocation: presentLocationOptions, map: hasError ? undefined : openMap });
+  return toReact(
+    homeView({
+      appBar: appBarView({
+        title,
+        actions:
+          selected <= 1
+            ? {
+                map: hasError ? undefined : { label: l10n.t('map.open'), onOpen: openMap },
+                star: !hasError && slot(<PlaceStar model={model} />),
+                changeLabel: l10n.t('times.location.change'),
+                onChange: presentLocationOptions,
+              }
+            : undefined,
+      }),
+      selected,
+      panel: slot(
+        // A drawing error stays inside the tab; the tab bar keeps working.
         <ScreenBoundary key={`${selected}-${hasError}`} trap={trap}>
           {hasError ? tab?.noLocationScreen(actions) : tab?.screen(actions)}
-        </ScreenBoundary>
-      </main>
-      <nav className="hv-navigation">
-        <TabBar selected={selected} onTabTapped={onTabTapped} label={(t) => l10n.t(t.labelKey)} />
-      </nav>
-      {storageNotice === 'shown' && (
-        <StorageNotice message={l10n.t('errors.storage')} onClose={() => setStorageNotice('closed')} />
-      )}
-      {notice !== undefined && (
-        <NoticeSnackbar
-          key={notice.key}
-          message={l10n.t(notice.key, notice.parameters)}
-          onClose={() => notices.dismiss(notice)}
-        />
-      )}
-      {optionsOpen && (
-        <LocationOptionsDialog model={instance} onClose={() => setOptionsOpen(false)} onPick={presentLocationPicker} />
-      )}
-    </div>
+        </ScreenBoundary>,
+      ),
+      tabBar: slot(
+        <TabBar selected={selected} onTabTapped={onTabTapped} labels={tabs.map((t) => l10n.t(t.labelKey))} />,
+      ),
+      after: slot(
+        <>
+          {storageNotice === 'shown' && (
+            <StorageNotice message={l10n.t('errors.storage')} onClose={() => setStorageNotice('closed')} />
+          )}
+          {notice !== undefined && (
+            <NoticeSnackbar
+              key={notice.key}
+              message={l10n.t(notice.key, notice.parameters)}
+              onClose={() => notices.dismiss(notice)}
+            />
+          )}
+          {optionsOpen && (
+            <LocationOptionsDialog
+              model={instance}
+              onClose={() => setOptionsOpen(false)}
+              onPick={presentLocationPicker}
+            />
+          )}
+        </>,
+      ),
+    }),
   );
 }

@@ -36,6 +36,7 @@ describe('the preference registry', () => {
         'customLatitude',
         'customLongitude',
         'placeClock',
+        'placeName',
         'savedPlaces',
         'recentPlaces',
         'requestVersion2',

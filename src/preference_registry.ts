@@ -19,6 +19,18 @@ export interface Preference<T, W = T> {
 
 export { isCoordinates, type Coordinates } from './places/coordinates';
 
+/** A place and the name it was shown under. */
+export interface NamedPlace extends Coordinates {
+  readonly name: string;
+}
+
+/** The name stored for a place, if it was stored for exactly these coordinates. */
+export function storedNameOf(named: NamedPlace | undefined, place: Coordinates): string | undefined {
+  return named !== undefined && named.latitude === place.latitude && named.longitude === place.longitude
+    ? named.name
+    : undefined;
+}
+
 /** A pair of keys that counts as stored only when both hold a value. */
 export interface CoordinatePair extends Preference<Coordinates | undefined, Coordinates> {
   remove(store: PreferenceStore): Promise<void>;
@@ -93,6 +105,29 @@ export const Prefs = {
   position: coordinates('latitude', 'longitude'),
   /** The place picked with the place search. */
   customPlace: coordinates('customLatitude', 'customLongitude'),
+  /**
+   * The name the displayed place was last given, with the coordinates it belongs to, so a start
+   * names the stored place at once instead of waiting for reverse geocoding.
+   */
+  placeName: {
+    keys: ['placeName'],
+    async read(store) {
+      const text = await store.getString('placeName');
+      if (text === undefined) return undefined;
+      try {
+        const value: unknown = JSON.parse(text);
+        if (typeof value !== 'object' || value === null) return undefined;
+        const { latitude, longitude, name } = value as Record<string, unknown>;
+        if (typeof latitude !== 'number' || typeof longitude !== 'number' || typeof name !== 'string') return undefined;
+        if (!isCoordinates(latitude, longitude) || name.trim() === '') return undefined;
+        return { latitude, longitude, name };
+      } catch {
+        return undefined;
+      }
+    },
+    write: (store, { latitude, longitude, name }) =>
+      store.setString('placeName', JSON.stringify({ latitude, longitude, name })),
+  } satisfies Preference<NamedPlace | undefined, NamedPlace>,
   /** Whether a picked place's times are shown on its own clock rather than the device's. */
   placeClock: flag('placeClock'),
   /** The places the user starred, in the order shown. */

@@ -1,15 +1,10 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import horizon from '../assets/images/horizon.png';
-import leftCloud from '../assets/images/left-cloud.png';
-import mountainSunset from '../assets/images/mountain-sunset.png';
-import mountain from '../assets/images/mountain.png';
-import rightCloud from '../assets/images/right-cloud.png';
-import sunBase from '../assets/images/sun-base.png';
-import sunSunset from '../assets/images/sun-sunset.png';
 import { ModelContext, StartPhaseContext, useL10n, useServices } from './ui/app_context';
 import { afterPaint } from './ui/after_paint';
 import { StartPhases } from './start/start_phase';
-import { firstFrameDrawn, takeFirstFrame } from './ui/first_frame_state';
+import { takeFirstFrame } from './first_screen/state';
+import { splashPicturesView } from './first_screen/splash_view';
+import { toReact } from './first_screen/react_builder';
 import { SPLASH_GRADIENT } from './const';
 import { GradientAnimation2, stoppedAnimation } from './gradient_animation';
 import { HalvoriModel, modelServices } from './halvori_model';
@@ -28,30 +23,42 @@ const OnboardingWidget = lazyThemed(() => import('./onboarding_widget'));
 // Created and never started: the background stays at the first gradient.
 const held = stoppedAnimation(0);
 
-const layer = (style: React.CSSProperties): React.CSSProperties => ({ position: 'absolute', ...style });
-
-/** The fixed illustration; nothing on it moves. The page draws the same markup before its script runs (index.html). */
-export const SplashIllustration = memo(function SplashIllustration() {
+/**
+ * The fixed illustration; nothing on it moves. The page draws the same gradient before its script
+ * runs (index.html), and its entry adds the same pictures (`splashPicturesView`) where the start does
+ * not go straight to the rows; `pictures` false is the page's own part.
+ */
+export const SplashIllustration = memo(function SplashIllustration({ pictures = true }: { pictures?: boolean }) {
   return (
     <div
       style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#FFFFFF', zIndex: 1300 }}
       data-testid="splash"
     >
       <GradientAnimation2 beginGradient={beginGradient} endGradient={endGradient} animation={held} />
-      <img src={horizon} alt="" style={layer({ left: 0, bottom: 0, width: '100%', height: 100 })} />
-      <img src={sunBase} alt="" style={layer({ left: 0, bottom: 25, width: 400, height: 400 })} />
-      <img src={sunSunset} alt="" style={layer({ left: 0, bottom: 25, width: 400, height: 400 })} />
-      <img src={leftCloud} alt="" style={layer({ left: 30, bottom: 140, width: 200, height: 100 })} />
-      <img src={rightCloud} alt="" style={layer({ right: 20, bottom: 130, width: 200, height: 100 })} />
-      <img src={mountain} alt="" style={layer({ left: 'calc(50% - 180px)', bottom: 0, width: 360, height: 220 })} />
-      <img
-        src={mountainSunset}
-        alt=""
-        style={layer({ left: 'calc(50% - 180px)', bottom: 0, width: 360, height: 220 })}
-      />
+      {pictures && toReact(splashPicturesView())}
     </div>
   );
 });
+
+/**
+ * The home shell of a returning start that has its rows: shown in React's first commit, in which the
+ * page's splash and its own first frame go (a control tapped on that frame has already been pressed
+ * on the same control here, in the same commit).
+ */
+export function ShownHome({ model, phases }: { model: HalvoriModel; phases: StartPhases }) {
+  useLayoutEffect(() => {
+    document.getElementById('splash')?.remove();
+    takeFirstFrame();
+    phases.reach('shown');
+  }, [phases]);
+  return (
+    <StartPhaseContext.Provider value={phases}>
+      <ModelContext.Provider value={model}>
+        <HomeWidget />
+      </ModelContext.Provider>
+    </StartPhaseContext.Provider>
+  );
+}
 
 /**
  * The first screen of every start: onboarding on the very first, otherwise the home shell. While
@@ -99,11 +106,10 @@ export function SplashWidget({ drawn }: { drawn?: Element }) {
 
   // Before the frame: the home shell appears in the very frame the illustration, or the first frame
   // the page drew of it, goes.
-  const shell = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!loaded) return;
     drawn?.remove();
-    takeFirstFrame(shell.current);
+    takeFirstFrame();
   }, [loaded, drawn]);
   // Onboarding takes this screen's place.
   useLayoutEffect(
@@ -113,8 +119,6 @@ export function SplashWidget({ drawn }: { drawn?: Element }) {
     },
     [drawn],
   );
-  // The page's own first frame of the home shell stands in for the illustration until it goes.
-  const [firstFrame] = useState(firstFrameDrawn);
 
   // Made once: revealing the home shell redraws only what follows whether it is seen.
   const home = useMemo(
@@ -130,11 +134,11 @@ export function SplashWidget({ drawn }: { drawn?: Element }) {
     <>
       {home !== undefined && (
         // Beneath the splash until it goes: not seen, not laid out, not reachable.
-        <div hidden={!loaded} ref={shell}>
+        <div hidden={!loaded}>
           <StartPhaseContext.Provider value={phases}>{home}</StartPhaseContext.Provider>
         </div>
       )}
-      {!loaded && drawn === undefined && firstFrame === undefined && <SplashIllustration />}
+      {!loaded && drawn === undefined && <SplashIllustration />}
     </>
   );
 }

@@ -7,6 +7,9 @@ import { loadApp } from './start/start_up';
 import { StartPhaseContext } from './ui/app_context';
 import { modelOnDevice, phasesOn, settle } from './test/test_support';
 import { TimesWidget } from './times_widget';
+import { Prefs } from './preference_registry';
+
+type Device = ReturnType<typeof modelOnDevice>;
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 
@@ -27,11 +30,27 @@ async function rowsWithDirections() {
 }
 
 describe('Times tab', () => {
-  it('shows only a progress indicator while the device position is awaited, even with a place displayed', async () => {
-    const { model } = times();
-    await act(() => model.updateCustomLocation(LONDON.latitude, LONDON.longitude));
+  it('shows only a progress indicator while the device position is awaited and nothing is displayed', async () => {
+    times();
     expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(screen.queryAllByTestId('event-row')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a picked place', (device: Device) => device.model.updateCustomLocation(LONDON.latitude, LONDON.longitude)],
+    [
+      'the stored position',
+      async ({ model, platform }: Device) => {
+        await Prefs.position.write(platform.preferences, LONDON);
+        await model.setInitialLocation();
+        model.notifyListeners();
+      },
+    ],
+  ])("shows %s's times at once while the device position is awaited, with no spinner", async (_case, show) => {
+    const device = times();
+    await act(() => show(device));
+    expect(await screen.findAllByTestId('event-row')).toHaveLength(7);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows the seven rows in the device zone once a position arrives', async () => {
@@ -262,6 +281,44 @@ describe('Times tab forecasts', () => {
       expect(screen.queryByTestId('forecast-pager') === null).toBe(disablePaidPredictions);
     },
   );
+
+  it.each([
+    ['seen on screen, stays as tall until another day is shown', false, 'calc('],
+    ['never seen (the answer came first), goes at once', true, '8px'],
+  ])('the forecasts switched off by the configuration: their room, %s', async (_what, answerFirst, heightBefore) => {
+    const device = modelOnDevice({ now: '2026-12-19T06:00:00Z', zone: 'Europe/London', languages: ['en-US'] });
+    const { model, platform, trap } = device;
+    let answer: (response: ReturnType<typeof jsonResponse>) => void = () => undefined;
+    platform.http.responder = (r) =>
+      r.url.includes('/api/config') ? new Promise((resolve) => (answer = resolve)) : forecast;
+    const phases = phasesOn(platform.clock, 'prepared');
+    renderScreen(
+      <StartPhaseContext.Provider value={phases}>
+        <TimesWidget />
+      </StartPhaseContext.Provider>,
+      device,
+    );
+    trap.unawaited(loadApp({ model, phases, service: serviceOf(platform), clock: platform.clock, trap }));
+    const off = async () => {
+      await waitFor(() => expect(platform.http.requests.some((r) => r.url.includes('/api/config'))).toBe(true));
+      answer(jsonResponse({ disablePaidPredictions: true }));
+      await act(settle);
+    };
+    if (answerFirst) await off();
+    await act(() => model.updateCurrentLocation(LONDON.latitude, LONDON.longitude));
+    act(() => platform.clock.advance(100));
+    await act(settle);
+    const room = () => screen.getByTestId('forecast-room').style.height;
+    const seen = room();
+    expect(seen).toContain(heightBefore);
+    if (!answerFirst) await off();
+    expect(room()).toBe(seen);
+    fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
+    await act(settle);
+    expect(room()).toBe('8px');
+    expect(screen.queryByTestId('forecast-pager')).toBeNull();
+    expect(platform.http.requests.filter((r) => /\/api\/sun(rise|set)\?/.test(r.url))).toEqual([]);
+  });
 
   it('between sunrise plus an hour and sunset plus an hour there is only the sunset cell, without dots', async () => {
     const { model } = times('2026-12-19T12:00:00Z');

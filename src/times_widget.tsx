@@ -1,5 +1,5 @@
 import { ICONS, Icon } from './ui/icons';
-import { memo, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   useConfigured,
   useL10n,
@@ -9,28 +9,37 @@ import {
   useStartPhase,
   useStartPhases,
 } from './ui/app_context';
-import { PUSHED_ROUTE, argb } from './const';
+import { PUSHED_ROUTE } from './const';
 import type { HalvoriModel } from './halvori_model';
-import { eventRows, type EventRow, type RowValue } from './time/time_rows';
-import { formatShortOffset, formatYMMMMd, rangeOnDay, timeOnDay, warmUpFormatters } from './time/time_format';
-import { TimeOnDay } from './ui/time_on_day';
+import { eventRows } from './time/time_rows';
+import { formatShortOffset, warmUpFormatters } from './time/time_format';
 import { lazyThemed, themedPage } from './ui/themed';
 import { useNavigator } from './ui/navigation';
 import { DeferredSky, RowDirection } from './times/deferred_sky';
 import {
   fieldReportEvent,
-  forecastRule,
+  forecastEvents,
   isToday,
   nextDate,
   pickedDate,
   pickerLastDate,
   previousDate,
-  sunrisePageRule,
   tomorrowForecastRule,
 } from './time/times_rules';
 import { focusOn, latestFocus, type ForecastFocus } from './times/forecast_focus';
+import {
+  dateLineView,
+  dateText,
+  eventRowsView,
+  forecastRoomView,
+  reportCardView,
+  timesView,
+} from './first_screen/home_view';
+import { toReact } from './first_screen/react_builder';
+import { useEarlyTap } from './first_screen/use_early_tap';
+import { firstFrameDrawn } from './first_screen/state';
+import { slot } from './first_screen/view';
 import { nextSunriseDay, outlookDays } from './time/event_day';
-import { DOTS_HEIGHT_PX, PAGER_MIN_HEIGHT } from './times/pager_size';
 
 const REVIEW_DELAY_MS = 5000;
 
@@ -38,13 +47,19 @@ const REVIEW_DELAY_MS = 5000;
 const DatePickerDialog = lazyThemed(() => import('./times/date_picker_dialog'));
 // A pushed page: drawn at the top of the page stack, outside the home shell's theme.
 const FieldReportWidget = lazyThemed(() => import('./field_report_widget'));
-/** The forecast pager comes after the first paint of a day's times, and its code with it. */
-const ForecastPager = lazyThemed(() => import('./times/forecast_pager').then((m) => ({ default: m.ForecastPager })));
-
 /**
- * The invitation to say how the sunrise or sunset that is happening now really looks. Drawn with the
- * page's own classes, as the rows are: it sits above them, and may already be in the first frame.
+ * The forecast pager comes after the first paint of a day's times, and its code with it; while that
+ * code loads, its room stands in its place, so the rows do not move.
  */
+const ForecastPager = lazyThemed(
+  () => import('./times/forecast_pager').then((m) => ({ default: m.ForecastPager })),
+  ({ events }) => forecastRoom(events),
+);
+
+/** The forecasts' room, as tall as the pager with its pages (and its dots where it has two). */
+const forecastRoom = (events: readonly string[]) => toReact(forecastRoomView(events.length === 2 ? 2 : 1));
+
+/** The invitation to say how the sunrise or sunset that is happening now really looks. */
 function ReportCard({ model, event }: { model: HalvoriModel; event: 'sunrise' | 'sunset' }) {
   const { l10n } = useL10n();
   const navigator = useNavigator();
@@ -54,15 +69,8 @@ function ReportCard({ model, event }: { model: HalvoriModel; event: 'sunrise' | 
     const eventTime = model.timeModel[event];
     navigator.push(PUSHED_ROUTE, themedPage(FieldReportWidget, { type: event, eventTime }));
   };
-  return (
-    <div className="hv-card hv-report" data-testid="report-card" data-event={event}>
-      <button type="button" className="hv-button hv-report-action" onClick={open}>
-        <span className="hv-report-title">{l10n.t('prediction.report.title')}</span>
-        <span>{l10n.t('prediction.report.description')}</span>
-        <span className="hv-report-cta">{l10n.t('prediction.report.button')}</span>
-      </button>
-    </div>
-  );
+  useEarlyTap({ report: open });
+  return toReact(reportCardView({ event, l10n, onOpen: open }));
 }
 
 /**
@@ -82,85 +90,6 @@ function MaintenanceNotice({ model }: { model: HalvoriModel }) {
         <span>{paidMaintenanceMessage ?? ''}</span>
       </button>
     </div>
-  );
-}
-
-/** An absent time with nothing computed to say about it. */
-const ABSENT = '–';
-
-/** A row's value, its times read against the date line (a range may wrap between its two times). */
-function RowText({ value, date }: { value: RowValue; date: Temporal.ZonedDateTime }) {
-  const { l10n, locale } = useL10n();
-  const day = date.toPlainDate();
-  const time = (at: Temporal.ZonedDateTime) => <TimeOnDay text={timeOnDay(at, day, locale, l10n)} />;
-  switch (value.kind) {
-    case 'time':
-      return time(value.at);
-    case 'range': {
-      const [from, to] = rangeOnDay(value.from, value.to, day, locale, l10n);
-      return (
-        <>
-          <TimeOnDay text={from} />
-          {' - '}
-          <TimeOnDay text={to} />
-        </>
-      );
-    }
-    case 'from':
-    case 'until': {
-      // The time goes in through a marker, so it stays one unbreakable piece inside the phrase.
-      const [before, after = ''] = l10n
-        .t(value.kind === 'from' ? 'times.polar.from' : 'times.polar.until', { time: '\u0000' })
-        .split('\u0000');
-      return (
-        <>
-          {before}
-          {time(value.at)}
-          {after}
-        </>
-      );
-    }
-    case 'note':
-      // A note of another day names it, as the moon's do.
-      return <>{l10n.t(value.key, { date: formatYMMMMd(date, locale) })}</>;
-    case 'sameWindow':
-      return <>{l10n.t('times.polar.sameWindow')}</>;
-    case 'none':
-      return <>{ABSENT}</>;
-  }
-}
-
-/** One event row, an item of the rows' list. */
-export function TimeCell({
-  label,
-  part,
-  value,
-  dotColor,
-  timing,
-  direction,
-}: {
-  label: string;
-  /** Said to screen readers after the label: which of the day's two bands the row is. */
-  part?: string;
-  value: ReactNode;
-  dotColor: string;
-  timing?: string;
-  direction?: ReactNode;
-}) {
-  return (
-    <li className="hv-card hv-row" data-testid="event-row">
-      <div className="hv-row-inner">
-        <span className="hv-dot" style={{ backgroundColor: dotColor }} />
-        <p className="hv-text hv-row-label" {...(timing === undefined ? {} : { elementtiming: timing })}>
-          {label}
-          {part !== undefined && <span className="hv-visually-hidden">{`, ${part}`}</span>}
-        </p>
-        <p className="hv-text hv-row-value">
-          {value}
-          {direction}
-        </p>
-      </div>
-    </li>
   );
 }
 
@@ -219,18 +148,6 @@ function ClockLine({ model }: { model: HalvoriModel }) {
 function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.ZonedDateTime }) {
   const { l10n, locale } = useL10n();
   const [picking, setPicking] = useState(false);
-  // Marked rather than disabled: a disabled button would drop the focus of someone stepping back to today.
-  const arrow = (label: string, onClick: () => void, icon: string, refused = false) => (
-    <button
-      type="button"
-      className="hv-button hv-round"
-      aria-label={label}
-      aria-disabled={refused ? 'true' : undefined}
-      onClick={onClick}
-    >
-      <Icon path={icon} />
-    </button>
-  );
   const previousDatePressed = (): void => {
     const date = previousDate(model.selectedDate, now());
     if (date !== undefined) model.updateDate(date);
@@ -242,35 +159,31 @@ function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.Zon
     const date = pickedDate(day, now());
     if (date !== undefined) model.updateDate(date);
   };
+  useEarlyTap({ previousDay: previousDatePressed, nextDay: nextDatePressed, pickDate: () => setPicking(true) });
   return (
     <>
-      <div className="hv-dateline">
-        {arrow(
-          l10n.t('a11y.previousDay'),
-          previousDatePressed,
-          ICONS.chevronLeft,
-          previousDate(model.selectedDate, now()) === undefined,
-        )}
-        <button
-          type="button"
-          className="hv-button hv-date"
-          onClick={() => setPicking(true)}
-          aria-haspopup="dialog"
-          data-testid="date-line"
-        >
-          {formatYMMMMd(model.selectedDate, locale)}
-        </button>
-        {arrow(l10n.t('a11y.nextDay'), nextDatePressed, ICONS.chevronRight)}
-        {picking && (
-          <DatePickerDialog
-            open
-            initial={model.selectedDate.toPlainDate()}
-            first={now().toPlainDate()}
-            last={pickerLastDate()}
-            onClose={onPicked}
-          />
-        )}
-      </div>
+      {toReact(
+        dateLineView({
+          date: dateText(model.selectedDate, locale),
+          previousLabel: l10n.t('a11y.previousDay'),
+          nextLabel: l10n.t('a11y.nextDay'),
+          previousRefused: previousDate(model.selectedDate, now()) === undefined,
+          onPrevious: previousDatePressed,
+          onNext: nextDatePressed,
+          onPick: () => setPicking(true),
+          picker:
+            picking &&
+            slot(
+              <DatePickerDialog
+                open
+                initial={model.selectedDate.toPlainDate()}
+                first={now().toPlainDate()}
+                last={pickerLastDate()}
+                onClose={onPicked}
+              />,
+            ),
+        }),
+      )}
       <ClockLine model={model} />
     </>
   );
@@ -293,10 +206,23 @@ function Forecasts({
   const { uiLatitude: latitude, uiLongitude: longitude } = model;
   const outlookLastDay =
     latitude === undefined || longitude === undefined ? undefined : outlookDays(now, latitude, longitude).at(-1);
-  if (!forecastRule(model.selectedDate, sunrise, sunset, now, model.config.disablePaidPredictions, outlookLastDay)) {
-    return <div style={{ height: 8 }} />;
+  const off = model.config.disablePaidPredictions;
+  const events = forecastEvents(model.selectedDate, sunrise, sunset, now, off, outlookLastDay);
+  // The day whose room has been seen while the configuration was awaited: on the page's first frame,
+  // or on screen. Should the configuration then switch the forecasts off, that room stays, empty,
+  // until another day is shown, so the rows do not jump up under the reader's eyes; a room that was
+  // never seen goes at once.
+  const day = model.selectedDate.toPlainDate().toString();
+  const painted = useStartPhase('painted');
+  const [seenFor, setSeenFor] = useState(() => (firstFrameDrawn() === undefined ? undefined : day));
+  if (painted && !configured && seenFor !== day) setSeenFor(day);
+  if (events.length === 0) {
+    const held =
+      off === true && seenFor === day
+        ? forecastEvents(model.selectedDate, sunrise, sunset, now, false, outlookLastDay)
+        : [];
+    return held.length === 0 ? toReact(forecastRoomView(0)) : forecastRoom(held);
   }
-  const events = sunrisePageRule(sunrise, now) ? ['sunrise', 'sunset'] : ['sunset'];
   return (
     <DeferredPager
       events={events}
@@ -322,42 +248,18 @@ function DeferredPager({
   // Beneath the splash, "after the paint" would still be before the rows are seen.
   const drawn = useStartPhase('painted');
   // As tall as the pager, dots included, so the rows do not move when it arrives.
-  const placeholder = (
-    <div
-      style={{ height: events.length === 2 ? `calc(${PAGER_MIN_HEIGHT} + ${DOTS_HEIGHT_PX}px)` : PAGER_MIN_HEIGHT }}
-    />
-  );
-  if (!drawn || !configured) return placeholder;
-  return (
-    <Suspense fallback={placeholder}>
-      <ForecastPager events={events} date={date} focus={focus} />
-    </Suspense>
-  );
+  if (!drawn || !configured) return forecastRoom(events);
+  return <ForecastPager events={events} date={date} focus={focus} />;
 }
 
-const PART_KEYS: Readonly<Record<NonNullable<EventRow['part']>, string>> = {
-  morning: 'a11y.morning',
-  evening: 'a11y.evening',
-};
-
 function EventRows({ model, now }: { model: HalvoriModel; now: Temporal.ZonedDateTime }) {
-  const { l10n } = useL10n();
+  const texts = useL10n();
   const date = model.selectedDate;
-  return (
-    <ul className="hv-rows" role="list">
-      {eventRows(model.timeModel, { today: isToday(date, now) }).map((row, i) => (
-        // The first row is the start-up's measure of "times on screen".
-        <TimeCell
-          key={i}
-          label={l10n.t(row.labelKey)}
-          part={row.part && l10n.t(PART_KEYS[row.part])}
-          value={<RowText value={row.value} date={date} />}
-          dotColor={argb(row.dot)}
-          timing={i === 0 ? 'first-row' : undefined}
-          direction={row.direction && <RowDirection at={model.timeModel[row.direction]} model={model} />}
-        />
-      ))}
-    </ul>
+  const rows = eventRows(model.timeModel, { today: isToday(date, now) });
+  return toReact(
+    eventRowsView(rows, texts, date, (row) =>
+      slot(row.direction && <RowDirection at={model.timeModel[row.direction]} model={model} />),
+    ),
   );
 }
 
@@ -474,9 +376,10 @@ function TimesContent({ onPickPlace, focus }: { onPickPlace?: () => void; focus:
   // "Today" and the present are the shown clock's.
   const now = (): Temporal.ZonedDateTime => model.now();
 
+  // Where a location is stored, its times are shown at once; the device position replaces them.
   const awaitingPosition = model.currentLatitude === undefined || model.currentLongitude === undefined;
-  if (awaitingPosition && !model.positionUnavailable) return <AwaitingPosition />;
   if (!model.timeModel.computed) {
+    if (awaitingPosition && !model.positionUnavailable) return <AwaitingPosition />;
     // The position could not be had and nothing is stored yet: say how to go on.
     return (
       <div className="hv-centred">
@@ -497,15 +400,19 @@ function TimesContent({ onPickPlace, focus }: { onPickPlace?: () => void; focus:
     );
   }
   const reportEvent = fieldReportEvent(model.timeModel.sunrise, model.timeModel.sunset, now());
-  return (
-    <div className="hv-times">
-      <DateLine model={model} now={now} />
-      {model.config.paidMaintenance === true && <MaintenanceNotice model={model} />}
-      <Forecasts model={model} now={now()} focus={latestFocus(focus, ownFocus)} />
-      {reportEvent !== undefined && <ReportCard model={model} event={reportEvent} />}
-      <EventRows model={model} now={now()} />
-      <TomorrowForecast model={model} now={now()} onFocus={setOwnFocus} />
-      <DeferredSky model={model} />
-    </div>
+  return toReact(
+    timesView({
+      dateLine: slot(<DateLine model={model} now={now} />),
+      notice: model.config.paidMaintenance === true && slot(<MaintenanceNotice model={model} />),
+      forecasts: slot(<Forecasts model={model} now={now()} focus={latestFocus(focus, ownFocus)} />),
+      report: reportEvent !== undefined && slot(<ReportCard model={model} event={reportEvent} />),
+      rows: slot(<EventRows model={model} now={now()} />),
+      after: slot(
+        <>
+          <TomorrowForecast model={model} now={now()} onFocus={setOwnFocus} />
+          <DeferredSky model={model} />
+        </>,
+      ),
+    }),
   );
 }

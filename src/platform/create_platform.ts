@@ -1,11 +1,80 @@
 import { readBuildSettings, type BuildSettings } from './build_settings';
 import { isNativeApp } from './capacitor/native';
+import type { Clock } from './clock';
+import type { DeviceLocale } from './lifecycle';
+import type { Position } from './location';
 import type { Platform } from './platform';
-import { createWebPlatform, type WebPlatformSettings } from './web/web_platform';
+import { TaggedPreferenceStore, type PreferenceStore, type StringStore } from './preferences';
+import { BrowserClock } from './web/clock';
+import { BrowserLocale } from './web/device_locale';
+import { LocalStorageStore } from './web/local_storage_store';
+import { sharedBrowserLocation } from './web/location';
+import type { WebPlatformSettings } from './web/web_platform';
 
 /** A build that cannot run on its target, with the reason the page shows. */
 export class UnusableBuildError extends Error {
   override readonly name = 'UnusableBuildError';
+}
+
+/** The target the page runs on: the browser's adapters, or the Android app's (Capacitor) ones. */
+export type Target = 'web' | 'capacitor';
+
+/**
+ * The few services the page's entry needs before the app has started, on the target's own adapters:
+ * the full platform is made from this one, so the entry and the app read the same store.
+ */
+export interface EarlyPlatform {
+  readonly target: Target;
+  /** Inside the Android app's WebView (not the plugins' browser side). */
+  readonly native: boolean;
+  readonly clock: Clock;
+  readonly locale: DeviceLocale;
+  /** The target's preference store, as strings; `preferences` reads it typed. */
+  readonly storage: StringStore;
+  readonly preferences: PreferenceStore;
+  /**
+   * The first position fix, asked for at once, which the app's location service then hands on; none
+   * where the position comes from a plugin the entry does not load (Android's location service).
+   */
+  readonly firstFix?: () => Promise<Position | undefined>;
+}
+
+/** The clock and languages of any device, for what the page says when nothing else could start. */
+export function deviceBasics(): { readonly clock: Clock; readonly locale: DeviceLocale } {
+  return { clock: new BrowserClock(), locale: new BrowserLocale() };
+}
+
+/**
+ * The one choice of target: the Android adapters inside the app's WebView (or in a build that runs
+ * the plugins' browser implementations, `VITE_PLATFORM=capacitor`), else the browser's.
+ */
+function target(): { target: Target; native: boolean } {
+  const native = isNativeApp();
+  return { target: native || import.meta.env.VITE_PLATFORM === 'capacitor' ? 'capacitor' : 'web', native };
+}
+
+/**
+ * The entry's services. On Android the store is the Preferences plugin's, read through the bridge
+ * (its module loads only there); in a browser it is localStorage, and the position is asked for now.
+ */
+export async function createEarlyPlatform(): Promise<EarlyPlatform> {
+  const chosen = target();
+  const basics = deviceBasics();
+  if (chosen.target === 'capacitor') {
+    const { preferencesPluginStore } = await import('./capacitor/preferences');
+    const storage = preferencesPluginStore();
+    return { ...chosen, ...basics, storage, preferences: new TaggedPreferenceStore(storage) };
+  }
+  const storage = new LocalStorageStore();
+  const location = sharedBrowserLocation();
+  return {
+    ...chosen,
+    ...basics,
+    storage,
+    // Read only: the app's own store, made from the same backend, writes.
+    preferences: new TaggedPreferenceStore(storage),
+    firstFix: () => location.prime(),
+  };
 }
 
 /** Whether a service address is the app's own bundled origin on the phone (https://localhost). */
@@ -25,23 +94,25 @@ export interface ChosenPlatform {
 }
 
 /**
- * The one choice of target: the Android adapters inside the app's WebView (or in a build that runs
- * the plugins' browser implementations, `VITE_PLATFORM=capacitor`), else the browser's. The
- * plugins are loaded only where they are used, so the web bundle does not carry them. A build
- * whose settings cannot run here (a plain-http service, no service address on Android) is refused
- * with the reason.
+ * The whole platform, made from the early one on the same target, and the settings the app was
+ * built with. The adapters of each target are loaded only where they are used, so the web bundle
+ * does not carry the plugins. A build whose settings cannot run here (a plain-http service, no
+ * service address on Android) is refused with the reason.
  */
-export async function createPlatform(origin: string = window.location.origin): Promise<ChosenPlatform> {
+export async function createPlatform(
+  early: EarlyPlatform,
+  origin: string = window.location.origin,
+): Promise<ChosenPlatform> {
   let settings: BuildSettings;
   try {
     settings = readBuildSettings(origin);
   } catch (error) {
     throw new UnusableBuildError(error instanceof Error ? error.message : String(error), { cause: error });
   }
-  return { platform: await platformFor(settings), settings };
+  return { platform: await platformFor(settings, early), settings };
 }
 
-async function platformFor(settings: BuildSettings): Promise<Platform> {
+async function platformFor(settings: BuildSettings, early: EarlyPlatform): Promise<Platform> {
   const platformSettings: WebPlatformSettings = {
     versionName: settings.versionName,
     buildNumber: settings.buildNumber,
@@ -50,16 +121,16 @@ async function platformFor(settings: BuildSettings): Promise<Platform> {
     storeUrl: settings.links.store,
     notificationWorkerUrl: new URL(`${import.meta.env.BASE_URL}notification_sw.js`, window.location.origin).toString(),
   };
-  const native = isNativeApp();
-  if (native && bundledOnDevice(settings.siteBaseUrl, settings.apiBaseUrl)) {
+  if (early.native && bundledOnDevice(settings.siteBaseUrl, settings.apiBaseUrl)) {
     // The default relative addresses name the WebView's own origin, where no service answers.
     throw new UnusableBuildError(
       'This Android build has no service address: build it with VITE_SITE_BASE_URL and VITE_API_BASE_URL set.',
     );
   }
-  if (native || import.meta.env.VITE_PLATFORM === 'capacitor') {
+  if (early.target === 'capacitor') {
     const { createCapacitorPlatform } = await import('./capacitor/capacitor_platform');
-    return createCapacitorPlatform(platformSettings, native);
+    return createCapacitorPlatform(platformSettings, early.native, early);
   }
-  return createWebPlatform(platformSettings);
+  const { createWebPlatform } = await import('./web/web_platform');
+  return createWebPlatform(platformSettings, early);
 }

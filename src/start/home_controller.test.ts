@@ -4,7 +4,10 @@ import { AuthorizationStatus, FakeBackgroundGeolocation } from '../platform/capa
 import { CapacitorBackgroundLocation } from '../platform/capacitor/location';
 import { modelOnDevice, settle } from '../test/test_support';
 
-function home(setup: (p: ReturnType<typeof modelOnDevice>['platform']) => void = () => undefined) {
+function home(
+  setup: (p: ReturnType<typeof modelOnDevice>['platform']) => void = () => undefined,
+  pushCore?: Promise<void>,
+) {
   const device = modelOnDevice({ now: '2026-06-21T12:00:00Z', zone: 'Europe/London' });
   setup(device.platform);
   const positions: [number, number][] = [];
@@ -18,6 +21,7 @@ function home(setup: (p: ReturnType<typeof modelOnDevice>['platform']) => void =
     trap: device.trap,
     clock: device.platform.clock,
     onPosition: (lat, lon) => positions.push([lat, lon]),
+    pushCore,
   });
   return { ...device, controller, positions };
 }
@@ -32,6 +36,19 @@ describe('home shell location', () => {
     expect(positions).toEqual([[51.5074, -0.1278]]);
     expect(platform.push.topics).toEqual(['heartbeat']);
     expect(model.locationError).toBeUndefined();
+  });
+
+  it('where the start put the push core after the rows, the topic waits for it; the position does not', async () => {
+    let started = (): void => undefined;
+    const core = new Promise<void>((resolve) => (started = resolve));
+    const { controller, model, platform } = home(undefined, core);
+    controller.start();
+    await settle();
+    expect(model.currentLatitude).toBe(51.5074);
+    expect(platform.push.topics).toEqual([]);
+    started();
+    await settle();
+    expect(platform.push.topics).toEqual(['heartbeat']);
   });
 
   it('without permission: "Woops", no configuration, no position request', async () => {

@@ -49,6 +49,11 @@ export interface HomeServices {
   readonly clock: Clock;
   /** Runs after each position fix went into the model (notification scheduling). */
   readonly onPosition?: (latitude: number, longitude: number) => void;
+  /**
+   * Resolves once the push core has started: the topic and the handlers wait for it (a start that
+   * shows its rows first starts the core after them). At once where it is not given.
+   */
+  readonly pushCore?: Promise<void>;
   /** The push service's handler of messages that arrive while the app is in the background. */
   readonly backgroundMessageHandler?: (message: PushMessage) => Promise<void>;
   /** The handler of those that arrive while it is in the foreground (a heartbeat still renews once). */
@@ -58,6 +63,7 @@ export interface HomeServices {
 /** The home shell's ownership of the location: permission, device position and app lifecycle. */
 export class HomeController {
   private unsubscribers: (() => void)[] = [];
+  private started = false;
   private authorizationRegistered = false;
   /** The permission check and position request under way: one at a time. */
   private locating: Promise<void> | undefined;
@@ -71,7 +77,8 @@ export class HomeController {
   constructor(private readonly s: HomeServices) {}
 
   start(): void {
-    const { lifecycle, log } = this.s;
+    this.started = true;
+    const { lifecycle, log, pushCore } = this.s;
     this.unsubscribers.push(
       followLifecycle(
         lifecycle,
@@ -79,11 +86,18 @@ export class HomeController {
         (error) => log.print(`lifecycle: not followed: ${String(error)}`),
       ),
     );
-    this.firebaseCloudMessagingListeners();
+    if (pushCore === undefined) this.firebaseCloudMessagingListeners();
+    else
+      this.s.trap.unawaited(
+        pushCore.then(() => {
+          if (this.started) this.firebaseCloudMessagingListeners();
+        }),
+      );
     this.s.trap.unawaited(this.configureBackgroundGeolocation());
   }
 
   dispose(): void {
+    this.started = false;
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
   }
@@ -159,7 +173,7 @@ export class HomeController {
 
   private async configure(): Promise<void> {
     const { model, backgroundLocation, log, trap } = this.s;
-    trap.unawaited(model.setInitialLocation());
+    trap.unawaited(model.prepareInitialLocation());
     if ((await this.checkLocationPermissions()) === false) {
       this.refused();
       return;

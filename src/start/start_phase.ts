@@ -3,7 +3,10 @@
 //
 // - before any phase: the locale warm-up worker, started by the entry's first import so it builds
 //   the locale tables while the rest of the script evaluates (src/start/locale_warm_up_start.ts);
-// - "splash": the splash is up; it routes (onboarding or the home shell);
+// - "splash": the splash is up; it routes (onboarding or the home shell). A returning start with a
+//   stored location or the page's own first frame skips it: the app prepares the home shell's model
+//   before React starts and draws the shell, visible, in React's first commit ("prepared" to "shown"
+//   in that commit); the push core starts once it has been painted;
 // - "prepared": the home shell's model exists and the home shell is drawn beneath the splash, unseen:
 //   the stored location's rows, the permission check, the position request;
 // - "shown": the splash has gone: the home shell had its first screen to show (the rows, the
@@ -90,6 +93,22 @@ export class StartPhases {
   until(phase: StartPhase): Promise<void> {
     return new Promise((resolve) => this.when(phase, resolve));
   }
+
+  /**
+   * A start that shows the rows in its first commit starts the push core once they have been painted;
+   * the push topic and handlers wait for it (`pushCore`). A failure goes to `onError`.
+   */
+  deferPushCore(start: () => Promise<void>, onError: (error: unknown) => void): void {
+    this.pushCoreStarted = this.until('painted')
+      .then(start)
+      .catch((error: unknown) => onError(error));
+  }
+
+  /** The push core started after the rows, if this start defers it; undefined where it came first. */
+  get pushCore(): Promise<void> | undefined {
+    return this.pushCoreStarted;
+  }
+  private pushCoreStarted: Promise<void> | undefined;
 
   /** Whether the remote configuration has answered or failed. */
   get configured(): boolean {

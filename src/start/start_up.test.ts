@@ -83,20 +83,24 @@ describe('loadApp', () => {
     expect(platform.crashReporter.errors).toEqual([]);
   });
 
-  it('opens the home shell after 3 s without an answer; the forecasts wait for the answer, however late', async () => {
+  it.each([
+    ['through the splash, which opens the home shell after 3 s without an answer', false],
+    ['with the rows shown in the first commit', true],
+  ])('a start %s: the forecasts wait for the answer, however late', async (_case, shown) => {
     const { platform, trap, model } = modelOnDevice();
     let answer: (r: ReturnType<typeof jsonResponse>) => void = () => undefined;
     platform.http.responder = () => new Promise((resolve) => (answer = resolve));
     const phases = phasesOn(platform.clock, 'prepared');
     let settled = false;
-    void loadApp({ model, phases, service: serviceOf(platform), clock: platform.clock, trap }).then(
+    void loadApp({ model, phases, service: serviceOf(platform), clock: platform.clock, trap, shown }).then(
       () => (settled = true),
     );
     await settle();
     platform.clock.advance(CONFIG_WAIT_MS - 1);
     expect(phases.phase).toBe('prepared');
     platform.clock.advance(1);
-    expect(phases.phase).toBe('shown');
+    // A start whose rows are up already reaches "shown" in that commit, not here.
+    expect(phases.phase).toBe(shown ? 'prepared' : 'shown');
     platform.clock.advance(10_000);
     await settle();
     expect([settled, phases.configured]).toEqual([false, false]);

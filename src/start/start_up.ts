@@ -56,9 +56,18 @@ export function loadApp(deps: {
   service: WebService;
   clock: Clock;
   trap: ErrorTrap;
+  /** The home shell is shown already, in React's first commit: only the configuration is waited for. */
+  shown?: boolean;
 }): Promise<void> {
   const { model, phases, service, clock, trap } = deps;
   trap.unawaited(model.setInitialReview());
+  if (deps.shown === true) {
+    // Nothing waits for it but what it may switch off, and that waits however long it takes.
+    return fetchConfig(service).then((config) => {
+      if (config !== undefined) model.updateConfig(config);
+      phases.settleConfiguration();
+    });
+  }
   const firstScreenReady = (): boolean =>
     model.currentLatitude !== undefined || model.locationError !== undefined || model.positionUnavailable;
   const showWhenReady = (): void => {

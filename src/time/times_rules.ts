@@ -68,6 +68,22 @@ export function forecastRule(
   );
 }
 
+/**
+ * The forecast pages the Times tab shows for the selected day, in order; none where the forecast
+ * rule does not hold (the small gap stands there instead).
+ */
+export function forecastEvents(
+  selected: Temporal.ZonedDateTime,
+  sunrise: Temporal.ZonedDateTime | undefined,
+  sunset: Temporal.ZonedDateTime | undefined,
+  now: Temporal.ZonedDateTime,
+  disablePaidPredictions: boolean | undefined,
+  outlookLastDay?: Temporal.PlainDate,
+): readonly ('sunrise' | 'sunset')[] {
+  if (!forecastRule(selected, sunrise, sunset, now, disablePaidPredictions, outlookLastDay)) return [];
+  return sunrisePageRule(sunrise, now) ? ['sunrise', 'sunset'] : ['sunset'];
+}
+
 /** The sunrise page stays until an hour after sunrise. */
 export function sunrisePageRule(sunrise: Temporal.ZonedDateTime | undefined, now: Temporal.ZonedDateTime): boolean {
   return after(sunrise, 1, now);

@@ -1,3 +1,5 @@
+import { rowDirectionView } from '../first_screen/home_view';
+import { toReact } from '../first_screen/react_builder';
 import { useEffect, useState } from 'react';
 import type { HalvoriModel } from '../halvori_model';
 import { useL10n, useServices, useStartPhase, useStartPhases } from '../ui/app_context';
@@ -56,10 +58,8 @@ export function RowDirection({ at, model }: { at: Temporal.ZonedDateTime | undef
   if (at === undefined) return null;
   const { uiLatitude: latitude, uiLongitude: longitude } = model;
   const known = sun !== undefined && latitude !== undefined && longitude !== undefined;
-  return (
-    <span className="hv-row-direction" data-testid="row-direction">
-      {known ? sun.bearingText(sun.sunAzimuthAt(at, latitude, longitude), l10n) : null}
-    </span>
+  return toReact(
+    rowDirectionView(known ? sun.bearingText(sun.sunAzimuthAt(at, latitude, longitude), l10n) : undefined),
   );
 }
 

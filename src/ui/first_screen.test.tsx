@@ -177,7 +177,7 @@ function staticImports(entry: string): Set<string> {
 /** What the page's entry (which draws the first frame) and the app it then starts load before they run. */
 const firstScreenModules = (): Set<string> =>
   new Set([
-    ...staticImports(join(__dirname, '..', 'first_frame.ts')),
+    ...staticImports(join(__dirname, '..', 'first_screen', 'entry.ts')),
     ...staticImports(join(__dirname, '..', 'main.tsx')),
   ]);
 
@@ -205,13 +205,14 @@ function markup(element: Element): unknown {
   return { tag: element.tagName, attributes, children: Array.from(element.children, markup) };
 }
 
-it('the splash the page draws before its script runs is the one the app would draw', () => {
+it("the splash the page draws before its script runs is the app's, its pictures left to the entry", () => {
   const splashOf = (html: string) =>
     new DOMParser().parseFromString(html, 'text/html').querySelector('[data-testid="splash"]');
   const drawn = splashOf(readFileSync(join(__dirname, '..', '..', 'index.html'), 'utf8'));
   expect(drawn).not.toBeNull();
+  expect(drawn!.querySelector('img')).toBeNull();
   expect(
     markup(drawn!),
-    "index.html's splash repeats SplashIllustration (src/splash_widget.tsx): change index.html to match",
-  ).toEqual(markup(splashOf(renderToStaticMarkup(<SplashIllustration />))!));
+    "index.html's splash repeats SplashIllustration (src/splash_widget.tsx) without its pictures: change index.html to match",
+  ).toEqual(markup(splashOf(renderToStaticMarkup(<SplashIllustration pictures={false} />))!));
 });

@@ -27,10 +27,13 @@ function english(text: string): Loaded {
 export function LocalizationProvider({
   source,
   englishText,
+  preloaded,
   children,
 }: {
   source: TranslationSource;
   englishText: string;
+  /** The device language's table, loaded before the first commit, so that commit is in it. */
+  preloaded?: AppLocalizations;
   children: ReactNode;
 }) {
   const { platform, trap } = useServices();
@@ -41,10 +44,15 @@ export function LocalizationProvider({
     formattingLocale(locale.preferredLanguages(), resolveLanguage(locale.preferredLanguages())),
   );
   const [fallback] = useState(() => english(englishText));
-  const [loaded, setLoaded] = useState<{ for: SupportedLanguage; value: Loaded } | null>(null);
+  const [loaded, setLoaded] = useState<{ for: SupportedLanguage; value: Loaded } | null>(() =>
+    preloaded !== undefined && preloaded.language === language && language !== 'en'
+      ? { for: language, value: { l10n: preloaded, language, ready: true } }
+      : null,
+  );
 
+  const have = loaded?.for === language;
   useEffect(() => {
-    if (language === 'en') return;
+    if (language === 'en' || have) return;
     let current = true;
     const settle = (value: Loaded): void => {
       if (!current) return;
@@ -73,7 +81,7 @@ export function LocalizationProvider({
       current = false;
       platform.clock.clearTimeout(timer);
     };
-  }, [language, source, trap, platform, fallback]);
+  }, [language, source, trap, platform, fallback, have]);
 
   const [initialLanguage] = useState(language);
   const [waiting] = useState<Loaded>(() => ({ ...fallback, ready: false }));

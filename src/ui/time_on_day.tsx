@@ -1,16 +1,11 @@
+import { timeTextView } from '../first_screen/home_view';
+import { toReact } from '../first_screen/react_builder';
 import type { TimeText } from '../time/time_format';
 
 /**
- * A time never broken across lines. A time on another date than the date line's shows its short
- * date (breaking, where it must, only between the two), and a screen reader hears the full date
- * instead.
+ * A time never broken across lines; one on another date than the date line's carries its short
+ * date, and a screen reader hears the full date (the first screen's own drawing of a time).
  */
 export function TimeOnDay({ text }: { text: TimeText }) {
-  if (text.spoken === undefined) return <span className="hv-nowrap">{text.shown}</span>;
-  return (
-    <span>
-      <span aria-hidden="true">{text.shown}</span>
-      <span className="hv-visually-hidden">{text.spoken}</span>
-    </span>
-  );
+  return toReact(timeTextView(text));
 }

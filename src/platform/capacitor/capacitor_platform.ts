@@ -6,7 +6,6 @@ import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
-import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
@@ -18,7 +17,7 @@ import { FallbackPlaceSearch, FallbackReverseGeocoder } from '../place_fallback'
 import type { CrashReporter, DebugLog } from '../crash_reporter';
 import { MapboxGeocoding } from '../mapbox';
 import type { Platform } from '../platform';
-import { TaggedPreferenceStore, reportWriteErrors } from '../preferences';
+import { TaggedPreferenceStore, reportWriteErrors, type StringStore } from '../preferences';
 import type { ShareSheet } from '../system_settings';
 import { webOnlyUrlOpener } from '../url_opener';
 import { BrowserClock } from '../web/clock';
@@ -28,7 +27,7 @@ import { FetchHttpClient } from '../web/http_client';
 import { CanvasImagePixels } from '../web/image_pixels';
 import { BrowserOrientationSensor } from '../web/orientation';
 import { bundledPlaces } from '../web/places_file';
-import { createWebPlatform, printPushErrors, type WebPlatformSettings } from '../web/web_platform';
+import { createWebPlatform, printPushErrors, type WebEarly, type WebPlatformSettings } from '../web/web_platform';
 import { InstalledAppShell } from './app_shell';
 import { CapacitorBackgroundTask } from './background_runner';
 import { CapacitorAppVersion, CapacitorBackNavigation, CapacitorLifecycle } from './app';
@@ -39,7 +38,7 @@ import { CapacitorHttpClient } from './http_client';
 import { CapacitorImagePicker } from './image_picker';
 import { CapacitorLocalNotifications } from './local_notifications';
 import { CapacitorBackgroundLocation, type NativeLocationModule } from './location';
-import { CapacitorPreferencesStore } from './preferences';
+import { preferencesPluginStore } from './preferences';
 import { CapacitorPush } from './push';
 import { CapacitorShareSheet } from './share_sheet';
 import { CapacitorStoreReview } from './store_review';
@@ -65,13 +64,11 @@ type PluginBacked = 'preferences' | 'lifecycle' | 'localNotifications' | 'shareS
 function pluginBacked(
   reporting: { crashReporter: CrashReporter; log: DebugLog },
   native: boolean,
+  storage: StringStore,
   browserShare?: ShareSheet,
 ): Pick<Platform, PluginBacked> {
   return {
-    preferences: new TaggedPreferenceStore(
-      new CapacitorPreferencesStore(Preferences),
-      reportWriteErrors(reporting.crashReporter, reporting.log),
-    ),
+    preferences: new TaggedPreferenceStore(storage, reportWriteErrors(reporting.crashReporter, reporting.log)),
     lifecycle: new CapacitorLifecycle(App),
     localNotifications: new CapacitorLocalNotifications(LocalNotifications, reporting.log, native),
     shareSheet: new CapacitorShareSheet(Share, browserShare),
@@ -91,13 +88,14 @@ function pluginBacked(
 export function createCapacitorPlatform(
   settings: WebPlatformSettings,
   native = Capacitor.isNativePlatform(),
+  early: WebEarly = { clock: new BrowserClock(), locale: new BrowserLocale(), storage: preferencesPluginStore() },
 ): Platform {
   if (!native) {
-    const web = createWebPlatform(settings);
+    const web = createWebPlatform(settings, early);
     // The screens hear of the network from the plugin, as on the phone.
     return {
       ...web,
-      ...pluginBacked(web, false, web.shareSheet),
+      ...pluginBacked(web, false, early.storage, web.shareSheet),
       connectivity: new CapacitorConnectivity(Network, web.log),
     };
   }
@@ -112,8 +110,7 @@ export function createCapacitorPlatform(
     // True in a debuggable APK (Bridge.isDevMode), false in a release build.
     Capacitor.DEBUG === true,
   );
-  const clock = new BrowserClock();
-  const locale = new BrowserLocale();
+  const { clock, locale } = early;
   const connectivity = new CapacitorConnectivity(Network, log);
   const places = bundledPlaces(locale.preferredLanguages());
   const fallback = { connectivity, clock, log };
@@ -139,5 +136,5 @@ export function createCapacitorPlatform(
     // The WebView fires the browser's orientation events against north; no plugin is needed.
     orientation: new BrowserOrientationSensor(),
   };
-  return { ...rest, ...pluginBacked(rest, true) };
+  return { ...rest, ...pluginBacked(rest, true, early.storage) };
 }

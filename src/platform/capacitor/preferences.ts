@@ -1,4 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { Preferences } from '@capacitor/preferences';
 import type { StringStore } from '../preferences';
 
 /** Android's preference store (strings only); the typed encoding sits on top, as on the web. */
@@ -15,3 +16,6 @@ export class CapacitorPreferencesStore implements StringStore {
     return this.plugin.remove({ key });
   }
 }
+
+/** The Preferences plugin's store, for the page's entry and the app alike. */
+export const preferencesPluginStore = (): CapacitorPreferencesStore => new CapacitorPreferencesStore(Preferences);

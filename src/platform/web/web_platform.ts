@@ -2,27 +2,32 @@ import { FallbackPlaceSearch, FallbackReverseGeocoder } from '../place_fallback'
 import { NoBackgroundTask } from './background_task';
 import type { DebugLog } from '../crash_reporter';
 import { MapboxGeocoding, type MapboxSettings } from '../mapbox';
+import type { Clock } from '../clock';
+import type { DeviceLocale } from '../lifecycle';
 import type { Platform } from '../platform';
-import { TaggedPreferenceStore, reportWriteErrors } from '../preferences';
+import { TaggedPreferenceStore, reportWriteErrors, type StringStore } from '../preferences';
 import { webOnlyUrlOpener } from '../url_opener';
 import { BuildAppVersion } from './app_version';
 import { HistoryBackNavigation } from './back_navigation';
-import { BrowserLocalNotifications, browserNotificationDisplay, browserTabs } from './browser_notifications';
+import {
+  LazyAppShell,
+  LazyImagePicker,
+  LazyLocalNotifications,
+  LazyOrientationSensor,
+  onFirstUse,
+} from './lazy_adapters';
 import { BrowserClock } from './clock';
 import { BrowserConnectivity } from './connectivity';
 import { ConsoleCrashReporter } from './crash_reporter';
 import { ConsoleLog } from './debug_log';
 import { BrowserLocale } from './device_locale';
-import { FileInputImagePicker } from './file_input_picker';
 import { FetchHttpClient } from './http_client';
 import { CanvasImagePixels } from './image_pixels';
 import { BrowserLifecycle } from './lifecycle';
 import { LocalStorageStore } from './local_storage_store';
-import { BrowserOrientationSensor } from './orientation';
 import { bundledPlaces } from './places_file';
 import { sharedBrowserLocation } from './location';
 import { WebPush } from './push';
-import { BrowserAppShell, serviceWorkerRegistration } from './service_worker';
 import { BrowserShareSheet } from './share_sheet';
 import { BrowserStoreReview } from './store_review';
 import { BrowserSystemSettings } from './system_settings';
@@ -47,22 +52,34 @@ export function printPushErrors(log: DebugLog): (error: unknown) => void {
   return (error) => log.print(`push: the background handler failed: ${String(error)}`);
 }
 
-export function createWebPlatform(settings: WebPlatformSettings): Platform {
+/** What the page's entry already made: the browser's clock, languages and store. */
+export interface WebEarly {
+  readonly clock: Clock;
+  readonly locale: DeviceLocale;
+  readonly storage: StringStore;
+}
+
+export function createWebPlatform(
+  settings: WebPlatformSettings,
+  early: WebEarly = { clock: new BrowserClock(), locale: new BrowserLocale(), storage: new LocalStorageStore() },
+): Platform {
   const log = new ConsoleLog();
   const crashReporter = new ConsoleCrashReporter();
-  const clock = new BrowserClock();
-  const storage = new LocalStorageStore();
+  const { clock, storage } = early;
   const http = new FetchHttpClient();
   const location = sharedBrowserLocation();
   void location.prime();
   const geocoding = new MapboxGeocoding(http, settings.geocoding);
   const urlOpener = webOnlyUrlOpener(new WindowUrlOpener(), log);
   const connectivity = new BrowserConnectivity();
-  const locale = new BrowserLocale();
+  const { locale } = early;
   const places = bundledPlaces(locale.preferredLanguages());
   const fallback = { connectivity, clock, log };
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  const worker = serviceWorkerRegistration(clock, log, settings.notificationWorkerUrl, container);
+  // The notifications and the offline copy share the worker; both load on first use.
+  const offline = onFirstUse(async () =>
+    (await import('./worker_services')).workerServices(settings.notificationWorkerUrl, container, clock, log),
+  );
   return {
     preferences: new TaggedPreferenceStore(storage, reportWriteErrors(crashReporter, log)),
     clock,
@@ -78,13 +95,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     back: new HistoryBackNavigation(),
     locale,
     push: new WebPush(log, settings.devHeartbeatUrl, printPushErrors(log)),
-    localNotifications: new BrowserLocalNotifications(
-      storage,
-      clock,
-      log,
-      browserNotificationDisplay(clock, log, settings.notificationWorkerUrl, container, worker),
-      browserTabs(),
-    ),
+    localNotifications: new LazyLocalNotifications(async () => (await offline()).localNotifications),
     backgroundTask: new NoBackgroundTask(log),
     backgroundLocation: location,
     permissions: location,
@@ -92,8 +103,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     placeSearch: new FallbackPlaceSearch(geocoding, places, fallback),
     shareSheet: new BrowserShareSheet(),
     imagePixels: new CanvasImagePixels(),
-    imagePicker: new FileInputImagePicker(),
-    orientation: new BrowserOrientationSensor(),
-    appShell: new BrowserAppShell(worker, container, clock, log),
+    imagePicker: new LazyImagePicker(async () => new (await import('./file_input_picker')).FileInputImagePicker()),
+    orientation: new LazyOrientationSensor(async () => new (await import('./orientation')).BrowserOrientationSensor()),
+    appShell: new LazyAppShell(async () => (await offline()).appShell),
   };
 }

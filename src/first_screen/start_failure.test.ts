@@ -5,9 +5,9 @@ import { FakeClock } from '../platform/memory/fake_clock';
 import { MemoryDeviceLocale } from '../platform/memory/device_locale';
 import { fileTranslations } from '../test/test_render';
 import { settle } from '../test/test_support';
-import { keepFirstFrame, firstFrameDrawn } from './first_frame_state';
+import { keepFirstFrame, firstFrameDrawn } from './state';
 import { FAILURE_TEXTS_WAIT_MS, START_WAIT_MS, showStartFailure, startAbandoned, startApp } from './start_failure';
-import { noteTextsAsked } from './texts_wait';
+import { noteTextsAsked } from '../ui/texts_wait';
 
 // When the app's module cannot be loaded, the page must not stand still on a splash or on a first
 // frame whose buttons do nothing.

@@ -1,8 +1,8 @@
 import { AppLocalizations, resolveLanguage, type TranslationSource } from '../app_localizations';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { DeviceLocale } from '../platform/lifecycle';
-import { takeFirstFrame } from './first_frame_state';
-import { textsWaitLeft } from './texts_wait';
+import { takeFirstFrame } from './state';
+import { textsWaitLeft } from '../ui/texts_wait';
 
 // The app's own module could not be loaded (the network failed on it, or a deploy replaced it while
 // the page was opening), failed as it started, or never answered: what the page shows would stand
