@@ -19,6 +19,7 @@ export const RINGS = {
     'src/Suncalc/**',
     'src/models/**',
     'src/start/**',
+    'src/controllers/**',
     'src/time/**',
     'src/forecasts/**',
     'src/notifications/**',
@@ -33,7 +34,7 @@ export const RINGS = {
     'src/const.ts',
   ],
   // Every component at the root is a screen, and so is the first screen's folder with the page's entry.
-  screen: ['src/*.tsx', 'src/first_screen/**', 'src/ui/**', 'src/cells/**', 'src/times/**'],
+  screen: ['src/*.tsx', 'src/first_screen/**', 'src/ui/**', 'src/cells/**', 'src/times_tab/**'],
   // The background task's script, the entry the runner's own engine runs: on the domain's plan alone.
   runner: ['src/runner/**'],
 };

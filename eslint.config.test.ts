@@ -18,7 +18,7 @@ describe('the rings', () => {
     ['the domain names a screen with its extension', 'src/start/probe.ts', "import '../times_widget.tsx';"],
     ['the domain names the root by its bare name', 'src/start/probe.ts', "import '../main';"],
     ['the domain names a root screen not called a widget', 'src/places/probe.ts', "import '../search_page';"],
-    ['the domain loads a screen on demand', 'src/forecasts/probe.ts', "void import('../times/compass_page');"],
+    ['the domain loads a screen on demand', 'src/forecasts/probe.ts', "void import('../times_tab/compass_page');"],
     ['the domain hands on a screen part', 'src/time/probe.ts', "export * from '../ui/themed';"],
     ['the stored keys name an adapter', 'src/preference_registry.ts', "import './platform/web/local_storage_store';"],
     ['the stored keys use React', 'src/preference_registry.ts', "import 'react';"],

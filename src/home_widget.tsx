@@ -18,14 +18,14 @@ import { FETCHING_LOCATION, UNNAMED_LOCATION, type HalvoriModel } from './halvor
 import { nameToSave } from './places/place_name';
 import { MAX_PLACES } from './places/place_list';
 import { pickedDate } from './time/times_rules';
-import { focusOn, type ForecastFocus } from './times/forecast_focus';
+import { focusOn, type ForecastFocus } from './times_tab/forecast_focus';
 import { ScreenBoundary } from './ui/screen_boundary';
-import { HomeController } from './start/home_controller';
+import { HomeController } from './controllers/home_controller';
 import { useNavigator } from './ui/navigation';
 import { useNotice, useNoticeBoard } from './ui/notices';
 import { placeTitle } from './ui/place_title';
 import { TimesWidget } from './times_widget';
-import { MapPage } from './times/map_entry';
+import { MapPage } from './times_tab/map_entry';
 import { lazyThemed, loadTheme, themedPage } from './ui/themed';
 import { Tracking, type ScreenName } from './tracking';
 import { Prefs } from './preference_registry';

@@ -27,7 +27,7 @@ import {
   type ReminderKey,
   type SwitchKey,
   type UntilSentence,
-} from './start/notifications_controller';
+} from './controllers/notifications_controller';
 import type { AppLocalizations } from './app_localizations';
 import { formatWeekday, formatWeekdayDate } from './time/time_format';
 

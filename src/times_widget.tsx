@@ -15,7 +15,7 @@ import { eventRows } from './time/time_rows';
 import { formatShortOffset, warmUpFormatters } from './time/time_format';
 import { lazyThemed, themedPage } from './ui/themed';
 import { useNavigator } from './ui/navigation';
-import { DeferredSky, RowDirection } from './times/deferred_sky';
+import { DeferredSky, RowDirection } from './times_tab/deferred_sky';
 import {
   fieldReportEvent,
   forecastEvents,
@@ -26,7 +26,7 @@ import {
   previousDate,
   tomorrowForecastRule,
 } from './time/times_rules';
-import { focusOn, latestFocus, type ForecastFocus } from './times/forecast_focus';
+import { focusOn, latestFocus, type ForecastFocus } from './times_tab/forecast_focus';
 import {
   dateLineView,
   dateText,
@@ -44,7 +44,7 @@ import { nextSunriseDay, outlookDays } from './time/event_day';
 const REVIEW_DELAY_MS = 5000;
 
 // Not needed for the first screen.
-const DatePickerDialog = lazyThemed(() => import('./times/date_picker_dialog'));
+const DatePickerDialog = lazyThemed(() => import('./times_tab/date_picker_dialog'));
 // A pushed page: drawn at the top of the page stack, outside the home shell's theme.
 const FieldReportWidget = lazyThemed(() => import('./field_report_widget'));
 /**
@@ -52,7 +52,7 @@ const FieldReportWidget = lazyThemed(() => import('./field_report_widget'));
  * code loads, its room stands in its place, so the rows do not move.
  */
 const ForecastPager = lazyThemed(
-  () => import('./times/forecast_pager').then((m) => ({ default: m.ForecastPager })),
+  () => import('./times_tab/forecast_pager').then((m) => ({ default: m.ForecastPager })),
   ({ events }) => forecastRoom(events),
 );
 

@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../app_localizations';
 import { argb } from '../const';
 import type { EventRow, RowValue } from '../time/time_rows';
 import { formatYMMMMd, rangeOnDay, timeOnDay, type TimeText } from '../time/time_format';
-import { DOTS_HEIGHT_PX, PAGER_MIN_HEIGHT } from '../times/pager_size';
+import { DOTS_HEIGHT_PX, PAGER_MIN_HEIGHT } from '../times_tab/pager_size';
 import { ICONS } from '../ui/icon_paths';
 import { h, type Child, type View } from './view';
 

@@ -1,4 +1,4 @@
-import { homeLocationConfig } from '../start/home_controller';
+import { homeLocationConfig } from '../controllers/home_controller';
 import { NotificationHandler, type NotificationServices } from '../notification_handler';
 import { Prefs } from '../preference_registry';
 import type { BackgroundLocation, Permissions, Position } from '../platform/location';

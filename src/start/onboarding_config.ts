@@ -1,4 +1,4 @@
-import { homeLocationConfig } from './home_controller';
+import { homeLocationConfig } from '../controllers/home_controller';
 import type { BackgroundLocationConfig } from '../platform/location';
 
 const { debug: _homeDebug, ...shared } = homeLocationConfig;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationHandler } from '../notification_handler';
 import { notificationPorts } from '../notifications/notification_ports';
-import { HomeController } from '../start/home_controller';
+import { HomeController } from '../controllers/home_controller';
 import { startPushCore } from '../start/push_core';
 import { fileTranslations, serviceOf } from './test_render';
 import { modelOnDevice, settle } from './test_support';

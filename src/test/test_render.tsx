@@ -6,7 +6,7 @@ import { ModelContext, ServicesContext } from '../ui/app_context';
 // Loaded with the test file rather than by the first themed screen inside a test's time limit.
 import '../ui/app_theme';
 // The same for what the Times tab draws under its rows (the moon's theory is a large module).
-import '../times/sky_cards';
+import '../times_tab/sky_cards';
 import '../time/sun_path';
 import type { SupportedLanguage } from '../app_localizations';
 import { readBuildSettings } from '../platform/build_settings';

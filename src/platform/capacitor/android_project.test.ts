@@ -8,7 +8,7 @@ import config from '../../../capacitor.config';
 import { myBackgroundMessageHandler } from '../../notifications/background_handler';
 import { NOTIFICATION_ICON } from '../../const';
 import { TASK } from '../runner_task';
-import { HomeController } from '../../start/home_controller';
+import { HomeController } from '../../controllers/home_controller';
 import { notificationPorts } from '../../notifications/notification_ports';
 import { onboardingLocationConfig } from '../../start/onboarding_config';
 import { fileTranslations, serviceOf } from '../../test/test_render';

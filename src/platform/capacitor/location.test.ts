@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeLocationConfig } from '../../start/home_controller';
+import { homeLocationConfig } from '../../controllers/home_controller';
 import { onboardingLocationConfig } from '../../start/onboarding_config';
 import { AuthorizationStatus, FakeBackgroundGeolocation, bridgeRejection } from './android_fakes';
 import { CapacitorBackgroundLocation, LocationFailure } from './location';

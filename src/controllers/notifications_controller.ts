@@ -1,4 +1,4 @@
-import type { ErrorTrap } from './error_trap';
+import type { ErrorTrap } from '../start/error_trap';
 import { DEFAULT_THRESHOLD, remindersUntil, watchNotifyRight, type NotificationHandler } from '../notification_handler';
 import { readTaskState } from '../notifications/background_plan';
 import { DEFAULT_MINUTES_BEFORE, Prefs } from '../preference_registry';

@@ -1,4 +1,4 @@
-import type { ErrorTrap } from './error_trap';
+import type { ErrorTrap } from '../start/error_trap';
 import { TimeoutError, withTimeout, type Clock } from '../platform/clock';
 import type { HalvoriModel } from '../halvori_model';
 import type { DebugLog } from '../platform/crash_reporter';
