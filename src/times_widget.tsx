@@ -199,7 +199,7 @@ function Forecasts({
   focus: ForecastFocus | undefined;
 }) {
   const { sunrise, sunset } = model.timeModel;
-  // Until the configuration has answered or failed, however long that takes, no forecast is asked
+  // Until the configuration has answered or failed (at the latest the request time-out), no forecast is asked
   // for or shown (it may switch them off), but their room is kept, so the rows do not move when they
   // come. The same while a picked place's own clock is still being found: its days name other events.
   const configured = useConfigured();

@@ -15,8 +15,8 @@
 // - "painted": the first frame of the shown home shell has been painted; the forecast pager, the
 //   toolkit's theme for the other tabs and the first scheduling runs come now.
 //
-// Beside the phases, and in no order with them, the configuration settles (answered or failed, however
-// long that takes): what it can switch off (the forecasts) waits for that, not for a phase.
+// Beside the phases, and in no order with them, the configuration settles (answered or failed; no
+// answer within the request time-out is a failure): what it can switch off (the forecasts) waits for that, not for a phase.
 //
 // Screens outside a start (onboarding, a test that renders one screen) see a store already painted and
 // configured.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jsonResponse } from '../platform/memory/memory_platform';
+import { REQUEST_TIMEOUT_MS } from '../const';
 import { CONFIG_WAIT_MS, loadApp, migrateThresholds, takeFirstStart } from './start_up';
 import { serviceOf } from '../test/test_render';
 import { modelOnDevice, phasesOn, settle } from '../test/test_support';
@@ -111,4 +112,27 @@ describe('loadApp', () => {
     expect(model.config.disablePaidPredictions).toBe(true);
     expect([settled, phases.configured, notified]).toEqual([true, true, 1]);
   });
+
+  it.each([false, true])(
+    'a configuration request that never answers ends as a failure after the request time-out (rows shown first: %s)',
+    async (shown) => {
+      const { platform, trap, model } = modelOnDevice();
+      platform.http.responder = () => new Promise(() => undefined);
+      const phases = phasesOn(platform.clock, 'prepared');
+      let settled = false;
+      void loadApp({ model, phases, service: serviceOf(platform), clock: platform.clock, trap, shown }).then(
+        () => (settled = true),
+      );
+      await settle();
+      platform.clock.advance(REQUEST_TIMEOUT_MS - 1);
+      await settle();
+      expect([settled, phases.configured]).toEqual([false, false]);
+      platform.clock.advance(1);
+      await settle();
+      // The forecasts, which wait for it, come with the defaults.
+      expect([settled, phases.configured]).toEqual([true, true]);
+      expect(model.config).toMatchObject({ paidMaintenance: false, disablePaidPredictions: false });
+      expect(platform.crashReporter.errors).toEqual([]);
+    },
+  );
 });
