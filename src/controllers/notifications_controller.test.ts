@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   INITIAL_STATE,
+  NOTIFY_ASK_WAIT_MS,
   NotificationsController,
   noticesOf,
   type NotificationsState,
@@ -173,6 +174,19 @@ describe('the Notifications screen’s controller', () => {
     expect(state.permission).toBe('prompt');
     expect(state.until).toEqual(day('2026-06-27'));
     expect(controller.notices().until).toEqual({ kind: 'weekday', day: day('2026-06-27') });
+  });
+
+  it('shows the stored switches while the right to notify is slow to read, and goes on once its wait ends', async () => {
+    const { controller, platform } = await screenOn(async ({ platform }) => {
+      await platform.preferences.setBool('HVNotificationSunset', true);
+      platform.localNotifications.permissionStatus = () => new Promise(() => undefined);
+    });
+    expect(controller.getState().settings.flags.reminderSunset).toBe(true);
+    expect(controller.getState().permission).toBeUndefined();
+    platform.clock.advance(NOTIFY_ASK_WAIT_MS);
+    await settle();
+    expect(platform.log.lines.join('\n')).toMatch(/right to notify could not be read/);
+    expect(controller.getState().settings.flags.reminderSunset).toBe(true);
   });
 
   it('stopped before the stored settings answer, shows nothing of them; started again, reads them', async () => {

@@ -215,9 +215,22 @@ export class NotificationsController {
     trap.unawaited(
       (async () => {
         const loaded = await getSharedPrefs(preferences);
-        const status = await scheduler.permissionStatus();
         if (!shown()) return;
-        this.update({ settings: loaded, permission: status });
+        // The stored switches show at once; a right to notify that is slow to read must not leave
+        // them drawn as off.
+        this.update({ settings: loaded });
+        try {
+          const status = await withTimeout(
+            scheduler.permissionStatus(),
+            NOTIFY_ASK_WAIT_MS,
+            clock,
+            'notification permission',
+          );
+          if (shown()) this.update({ permission: status });
+        } catch (error) {
+          log.print(`notifications: the right to notify could not be read: ${String(error)}`);
+        }
+        if (!shown()) return;
         await this.refreshUntil();
       })(),
     );
