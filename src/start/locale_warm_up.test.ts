@@ -15,7 +15,8 @@ function scopeWithWorkers(refuse = false) {
         .get(url)!
         .text()
         .then((script) => {
-          new Function('postMessage', 'close', script)(
+          new Function('navigator', 'postMessage', 'close', script)(
+            { languages: ['de-AT', 'en-GB'] },
             () => this.dispatchEvent(new Event('message')),
             () => undefined,
           );
@@ -34,7 +35,7 @@ function scopeWithWorkers(refuse = false) {
 }
 
 describe('building the locale tables off the main thread', () => {
-  it('starts one worker that formats a time and a number, and lets its script go once it has run', async () => {
+  it('starts one worker that formats a date, a time and a number in the device languages, and lets its script go once it has run', async () => {
     const { scope, started, revoked } = scopeWithWorkers();
     warmLocaleDataOffThread(scope);
     expect(started).toEqual(['blob:0']);
