@@ -37,15 +37,16 @@ function scopeWithWorkers(refuse = false) {
 describe('building the locale tables off the main thread', () => {
   it('starts one worker that formats a date, a time and a number in the device languages, and lets its script go once it has run', async () => {
     const { scope, started, revoked } = scopeWithWorkers();
-    warmLocaleDataOffThread(scope);
+    const warmed = warmLocaleDataOffThread(scope);
     expect(started).toEqual(['blob:0']);
-    await expect.poll(() => revoked).toEqual(['blob:0']);
+    await warmed;
+    expect(revoked).toEqual(['blob:0']);
   });
 
   it.each([
     ['without workers', { Blob, URL }],
     ['when a policy refuses the worker', scopeWithWorkers(true).scope],
-  ])('%s the page goes on and builds them itself', (_, scope) => {
-    expect(() => warmLocaleDataOffThread(scope)).not.toThrow();
+  ])('%s the page goes on at once and builds them itself', async (_, scope) => {
+    await expect(warmLocaleDataOffThread(scope)).resolves.toBeUndefined();
   });
 });

@@ -4,8 +4,8 @@
  * Chromium keeps those tables for the whole renderer process once they are built, so a worker that
  * builds the same kinds of formatter (a long date, a time, a number) in the device's languages does
  * that work on another core; the page's own first formatters then take a few milliseconds. It helps
- * only if it is done before the frame formats its date, so the page starts it from a script of its
- * own that runs as soon as it has arrived, ahead of the entry. Where the tables are not shared the
+ * only if it is done before the frame formats its date: the entry starts it first thing, and the
+ * frame waits a short while for it (`LOCALE_TABLES_WAIT_MS`). Where the tables are not shared the
  * worker costs another core a few milliseconds and changes nothing.
  */
 const WARM_UP_SCRIPT = [
