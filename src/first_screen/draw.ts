@@ -36,6 +36,13 @@ import { earlyTap, firstFrameTaken, keepFirstFrame, type EarlyTap } from './stat
  */
 export const FIRST_FRAME_WAIT_MS = { stored: 300, none: 1000 };
 
+/**
+ * How long the frame waits for the locale tables the worker is building, at most, before it formats
+ * its date and times: the main thread would take longer to build them itself than the worker takes
+ * to finish, and is free for the app's script meanwhile; a worker that is slow costs no more than this.
+ */
+export const LOCALE_TABLES_WAIT_MS = 80;
+
 /** What the entry found and drew, for the app that takes over. */
 export interface FirstScreen {
   /** The page drew the home shell with the day's rows. */
@@ -79,6 +86,7 @@ export async function drawFirstScreen(
   early: EarlyPlatform,
   translations: TranslationSource,
   document: Document,
+  localeTables: Promise<void> = Promise.resolve(),
 ): Promise<FirstScreen> {
   const { preferences, clock, locale } = early;
   // Asked at once: the fix is the longest wait.
@@ -95,7 +103,8 @@ export async function drawFirstScreen(
   noteTextsAsked(language, clock);
   const stored = (await Prefs.customPlace.read(preferences)) ?? (await Prefs.position.read(preferences));
   if (stored === undefined) showSplashPictures(document);
-  const texts = l10n.load();
+  // The tables' wait has its own bound, inside the texts' one.
+  const texts = Promise.all([l10n.load(), within(localeTables, LOCALE_TABLES_WAIT_MS, clock)]);
   // The texts are on the same clock as the fix: a language file that hangs must not hold the app back.
   const ready =
     stored !== undefined

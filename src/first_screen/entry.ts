@@ -1,5 +1,5 @@
 // First, so the worker starts before the rest of the script evaluates.
-import '../start/locale_warm_up_start';
+import { localeTablesWarmed } from '../start/locale_warm_up_start';
 import '../ui/first_screen.css';
 import { createEarlyPlatform, deviceBasics, type EarlyPlatform } from '../platform/create_platform';
 import { bundledTranslations } from '../start/l10n_assets';
@@ -14,7 +14,7 @@ import { recordFirstFrameError } from './state';
 /** What the page drew, on the target's early platform. */
 async function firstScreen(early: EarlyPlatform): Promise<FirstScreen> {
   try {
-    const first = await drawFirstScreen(early, bundledTranslations, document);
+    const first = await drawFirstScreen(early, bundledTranslations, document, localeTablesWarmed);
     if (first.drawn) performance.mark('hv:first-frame-drawn');
     return first;
   } catch (error) {

@@ -14,7 +14,7 @@ import { LocalizationProvider, TRANSLATION_WAIT_MS } from '../ui/localization_pr
 import { PageStack } from '../ui/navigation';
 import { pageWithoutToolkit } from '../ui/themed';
 import { toDom } from './dom_builder';
-import { FIRST_FRAME_WAIT_MS, drawFirstScreen } from './draw';
+import { FIRST_FRAME_WAIT_MS, LOCALE_TABLES_WAIT_MS, drawFirstScreen } from './draw';
 import { toReact } from './react_builder';
 import { firstFrameDrawn, firstFrameTaken, freshPage } from './state';
 import { h, slot } from './view';
@@ -254,6 +254,21 @@ describe("the page's own first frame", () => {
     expect(splash.isConnected).toBe(true);
     expect(splash.querySelectorAll('img')).toHaveLength(7);
     expect(root.previousElementSibling).toBe(splash);
+  });
+
+  it('waits for the locale tables the worker builds only a short while: a worker that never answers still gets the rows drawn', async () => {
+    const device = await returningDevice('2026-12-19T06:00:00Z', 'Europe/London', 'en-GB', LONDON);
+    const { root } = page();
+    let first: unknown;
+    void drawFirstScreen(earlyOn(device), fileTranslations, document, never<void>()).then((result) => (first = result));
+    await settle();
+    device.platform.clock.advance(LOCALE_TABLES_WAIT_MS - 1);
+    await settle();
+    expect(first).toBeUndefined();
+    device.platform.clock.advance(1);
+    await settle();
+    expect(first).toEqual({ drawn: true, firstVisit: false });
+    expect(root.previousElementSibling?.querySelectorAll('[data-testid="event-row"]')).toHaveLength(7);
   });
 
   it("a language file that hangs costs the start one wait: the app gives it up counted from the frame's ask", async () => {

@@ -15,7 +15,8 @@ function scopeWithWorkers(refuse = false) {
         .get(url)!
         .text()
         .then((script) => {
-          new Function('postMessage', 'close', script)(
+          new Function('navigator', 'postMessage', 'close', script)(
+            { languages: ['de-AT', 'en-GB'] },
             () => this.dispatchEvent(new Event('message')),
             () => undefined,
           );
@@ -34,17 +35,18 @@ function scopeWithWorkers(refuse = false) {
 }
 
 describe('building the locale tables off the main thread', () => {
-  it('starts one worker that formats a time and a number, and lets its script go once it has run', async () => {
+  it('starts one worker that formats a date, a time and a number in the device languages, and lets its script go once it has run', async () => {
     const { scope, started, revoked } = scopeWithWorkers();
-    warmLocaleDataOffThread(scope);
+    const warmed = warmLocaleDataOffThread(scope);
     expect(started).toEqual(['blob:0']);
-    await expect.poll(() => revoked).toEqual(['blob:0']);
+    await warmed;
+    expect(revoked).toEqual(['blob:0']);
   });
 
   it.each([
     ['without workers', { Blob, URL }],
     ['when a policy refuses the worker', scopeWithWorkers(true).scope],
-  ])('%s the page goes on and builds them itself', (_, scope) => {
-    expect(() => warmLocaleDataOffThread(scope)).not.toThrow();
+  ])('%s the page goes on at once and builds them itself', async (_, scope) => {
+    await expect(warmLocaleDataOffThread(scope)).resolves.toBeUndefined();
   });
 });

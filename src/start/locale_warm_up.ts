@@ -1,28 +1,45 @@
 /**
  * The first date or number formatter of a page builds the engine's locale tables, about a tenth
- * of a second of a phone's main thread, and the first times on screen need one. Chromium keeps
- * those tables for the whole renderer process, so a worker that formats once builds them on
- * another core while the page's script is still evaluating; the page's own first formatter then
- * takes a few milliseconds. Where the tables are not shared the worker costs another core a few
- * milliseconds and changes nothing.
+ * of a second of a phone's main thread, and the first frame's date line and times need them.
+ * Chromium keeps those tables for the whole renderer process once they are built, so a worker that
+ * builds the same kinds of formatter (a long date, a time, a number) in the device's languages does
+ * that work on another core; the page's own first formatters then take a few milliseconds. It helps
+ * only if it is done before the frame formats its date: the entry starts it first thing, and the
+ * frame waits a short while for it (`LOCALE_TABLES_WAIT_MS`). Where the tables are not shared the
+ * worker costs another core a few milliseconds and changes nothing.
  */
 const WARM_UP_SCRIPT = [
-  "new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: 'numeric' }).format(0);",
-  'new Intl.NumberFormat().format(0.5);',
+  'const languages = navigator.languages;',
+  "new Intl.DateTimeFormat(languages, { year: 'numeric', month: 'long', day: 'numeric' }).format(0);",
+  "new Intl.DateTimeFormat(languages, { hour: 'numeric', minute: 'numeric' }).format(0);",
+  'new Intl.NumberFormat(languages).format(0.5);',
   'postMessage(true);',
   'close();',
 ].join('\n');
 
-/** Starts the worker; without workers (a policy, an old engine) the page builds the tables itself. */
-export function warmLocaleDataOffThread(scope: { Worker?: typeof Worker; Blob: typeof Blob; URL: typeof URL }): void {
-  if (scope.Worker === undefined) return;
+/**
+ * Starts the worker; gives when it has built the tables (or failed), at once without workers (a
+ * policy, an old engine), where the page builds the tables itself.
+ */
+export function warmLocaleDataOffThread(scope: {
+  Worker?: typeof Worker;
+  Blob: typeof Blob;
+  URL: typeof URL;
+}): Promise<void> {
+  if (scope.Worker === undefined) return Promise.resolve();
   try {
     const url = scope.URL.createObjectURL(new scope.Blob([WARM_UP_SCRIPT], { type: 'text/javascript' }));
     const worker = new scope.Worker(url);
-    const done = (): void => scope.URL.revokeObjectURL(url);
-    worker.addEventListener('message', done);
-    worker.addEventListener('error', done);
+    return new Promise((resolve) => {
+      const done = (): void => {
+        scope.URL.revokeObjectURL(url);
+        resolve();
+      };
+      worker.addEventListener('message', done);
+      worker.addEventListener('error', done);
+    });
   } catch {
     // A content policy that refuses blob workers: nothing is lost but the head start.
+    return Promise.resolve();
   }
 }
