@@ -98,6 +98,34 @@ describe("the page's own first frame", () => {
     },
   );
 
+  it('answers its own date arrows before the app has started, and the app opens on the day it shows', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let shownByFrame: Promise<string | null> = Promise.resolve(null);
+    const { context, page } = await openApp(chromium(), {
+      ...granted,
+      now: '2026-12-19T06:00:00Z',
+      before: async (p) => {
+        await p.route('**/assets/main-*.js', async (route) => {
+          await held;
+          await route.continue();
+        });
+        // While the app's script is held back, only the frame can answer.
+        shownByFrame = p.waitForSelector('#first-frame [data-testid="event-row"]').then(async () => {
+          const frame = p.locator('#first-frame');
+          await frame.getByRole('button', { name: 'Next day' }).click();
+          await frame.getByRole('button', { name: 'Next day' }).click();
+          const text = await frame.getByTestId('date-line').textContent();
+          release();
+          return text;
+        });
+      },
+    });
+    expect(await shownByFrame).toBe('December 21, 2026');
+    expect(await page.getByTestId('date-line').textContent()).toBe('December 21, 2026');
+    await context.close();
+  });
+
   // Every layout shift from navigation on, with the moment the app took the page's frame over.
   const SHIFTS = () => {
     const seen: { shifts: { at: number; value: number; sources: string[] }[]; takenAt?: number } = { shifts: [] };

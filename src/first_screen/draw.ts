@@ -8,7 +8,8 @@ import { eventsOfDay } from '../time/solar_day';
 import { eventRows } from '../time/time_rows';
 import { localNow } from '../time/time_format';
 import { TimeModel } from '../time/time_model';
-import { fieldReportEvent, forecastEvents, previousDate } from '../time/times_rules';
+import { fieldReportEvent, forecastEvents, isToday, nextDate, previousDate } from '../time/times_rules';
+import { outlookDays } from '../time/event_day';
 import { placeTitle } from '../ui/place_title';
 import { noteTextsAsked } from '../ui/texts_wait';
 import { toDom } from './dom_builder';
@@ -27,7 +28,7 @@ import {
   timesView,
 } from './home_view';
 import { splashPicturesView } from './splash_view';
-import { earlyTap, firstFrameTaken, keepFirstFrame, type EarlyTap } from './state';
+import { earlyTap, firstFrameTaken, frameDayStep, keepFirstFrame, type DayStep, type EarlyTap } from './state';
 
 /**
  * How long the entry waits for what it needs before it leaves the start to the app: the language's
@@ -124,22 +125,36 @@ export async function drawFirstScreen(
   }
   const name = stored === undefined ? undefined : storedNameOf(await Prefs.placeName.read(preferences), stored);
   const now = localNow(clock);
-  const times = new TimeModel();
-  times.fill(eventsOfDay(now.toPlainDate(), position.latitude, position.longitude, clock.timeZone()));
+  const zone = clock.timeZone();
+  const { latitude, longitude } = position;
+  const shown = {
+    l10n,
+    locale: formattingLocale(preferred, language),
+    now,
+    outlookLastDay: outlookDays(now, latitude, longitude).at(-1),
+    title: placeTitle(name ?? FETCHING_LOCATION, l10n),
+  };
   const frame = document.createElement('div');
   frame.id = 'first-frame';
-  frame.append(
-    toDom(
-      firstFrameView({
-        l10n,
-        locale: formattingLocale(preferred, language),
-        now,
-        times,
-        title: placeTitle(name ?? FETCHING_LOCATION, l10n),
-      }),
-      document,
-    ),
-  );
+  // The frame's own date line answers its arrows: the day before or after is drawn at once, and
+  // React's shell, when it takes over, is handed the same steps.
+  let date = now;
+  const draw = (): void => {
+    const times = new TimeModel();
+    times.fill(eventsOfDay(date.toPlainDate(), latitude, longitude, zone));
+    const focused = document.activeElement?.getAttribute('aria-label');
+    frame.replaceChildren(toDom(firstFrameView({ ...shown, date, times, onDayStep: step }), document));
+    if (focused !== null && focused !== undefined)
+      for (const button of frame.querySelectorAll<HTMLElement>('.hv-dateline button[aria-label]'))
+        if (button.getAttribute('aria-label') === focused) button.focus();
+  };
+  const step = (to: DayStep): void => {
+    const next = to === 'nextDay' ? nextDate(date) : previousDate(date, now);
+    if (next === undefined || !frameDayStep(to)) return;
+    date = next;
+    draw();
+  };
+  draw();
   root.before(frame);
   // The page is in the frame's language from its first paint, as the app then keeps it.
   document.documentElement.lang = language;
@@ -148,24 +163,31 @@ export async function drawFirstScreen(
   return { drawn: true, firstVisit: false, fix: stored === undefined ? position : undefined };
 }
 
-/** What the first frame is drawn from: the device's own clock and zone, today, before the configuration. */
+/** What the first frame is drawn from: the device's own clock and zone, before the configuration. */
 export interface FirstFrame {
   readonly l10n: AppLocalizations;
   readonly locale: string;
   readonly now: Temporal.ZonedDateTime;
+  /** The day shown: today, or the day the frame's arrows have moved to. */
+  readonly date: Temporal.ZonedDateTime;
   readonly times: TimeModel;
   readonly title: string;
+  /** The Outlook's last day, whose forecast the Times tab offers too. */
+  readonly outlookLastDay?: Temporal.PlainDate;
+  /** The frame answers its date line's arrows itself; without this, they are kept for React. */
+  readonly onDayStep?: (step: DayStep) => void;
 }
 
 /**
- * The home shell on the Times tab with today's rows: the views React draws for the same moment, the
- * forecasts' room kept as React keeps it until the configuration has come. Its controls keep their
- * tap for React's same controls.
+ * The home shell on the Times tab with the day's rows: the views React draws for the same moment,
+ * the forecasts' room kept as React keeps it until the configuration has come. Its controls keep
+ * their tap for React's same controls, the date line's arrows excepted where the frame answers them.
  */
 export function firstFrameView(frame: FirstFrame) {
-  const { l10n, locale, now, times } = frame;
+  const { l10n, locale, now, date, times, onDayStep } = frame;
   const texts = { l10n, locale };
   const tap = (name: EarlyTap) => earlyTap(name);
+  const dayStep = (step: DayStep) => (onDayStep === undefined ? tap(step) : () => onDayStep(step));
   const report = fieldReportEvent(times.sunrise, times.sunset, now);
   return homeView({
     appBar: appBarView({
@@ -180,17 +202,19 @@ export function firstFrameView(frame: FirstFrame) {
     selected: 0,
     panel: timesView({
       dateLine: dateLineView({
-        date: dateText(now, locale),
+        date: dateText(date, locale),
         previousLabel: l10n.t('a11y.previousDay'),
         nextLabel: l10n.t('a11y.nextDay'),
-        previousRefused: previousDate(now, now) === undefined,
-        onPrevious: tap('previousDay'),
-        onNext: tap('nextDay'),
+        previousRefused: previousDate(date, now) === undefined,
+        onPrevious: dayStep('previousDay'),
+        onNext: dayStep('nextDay'),
         onPick: tap('pickDate'),
       }),
-      forecasts: forecastRoomView(forecastEvents(now, times.sunrise, times.sunset, now, false).length as 0 | 1 | 2),
+      forecasts: forecastRoomView(
+        forecastEvents(date, times.sunrise, times.sunset, now, false, frame.outlookLastDay).length as 0 | 1 | 2,
+      ),
       report: report !== undefined && reportCardView({ event: report, l10n, onOpen: tap('report') }),
-      rows: eventRowsView(eventRows(times, { today: true }), texts, now, (row) =>
+      rows: eventRowsView(eventRows(times, { today: isToday(date, now) }), texts, date, (row) =>
         row.direction !== undefined && times[row.direction] !== undefined ? rowDirectionView() : undefined,
       ),
     }),

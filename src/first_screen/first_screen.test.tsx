@@ -208,6 +208,83 @@ describe("the page's own first frame", () => {
     },
   );
 
+  const ARROW = { nextDay: 'Next day', previousDay: 'Previous day' } as const;
+  it.each([
+    [
+      'a step forward on a winter morning',
+      '2026-12-19T06:00:00Z',
+      'Europe/London',
+      LONDON,
+      ['nextDay'],
+      'December 20, 2026',
+    ],
+    [
+      'forward twice and back once',
+      '2026-12-19T06:00:00Z',
+      'Europe/London',
+      LONDON,
+      ['nextDay', 'nextDay', 'previousDay'],
+      'December 20, 2026',
+    ],
+    [
+      'back from today, which is refused',
+      '2026-12-19T06:00:00Z',
+      'Europe/London',
+      LONDON,
+      ['previousDay'],
+      'December 19, 2026',
+    ],
+    [
+      "at 23:59 into London's fall-back day",
+      '2026-10-24T22:59:00Z',
+      'Europe/London',
+      LONDON,
+      ['nextDay'],
+      'October 25, 2026',
+    ],
+    [
+      'at 23:59 on Kiritimati (+14)',
+      '2026-12-19T09:59:00Z',
+      'Pacific/Kiritimati',
+      KIRITIMATI,
+      ['nextDay'],
+      'December 20, 2026',
+    ],
+    // After sunset the Outlook runs to the fifth day after today, whose forecast the tab offers.
+    [
+      "an evening, out to the Outlook's last day",
+      '2026-12-19T18:00:00Z',
+      'Europe/London',
+      LONDON,
+      ['nextDay', 'nextDay', 'nextDay', 'nextDay', 'nextDay'],
+      'December 24, 2026',
+    ],
+  ] as const)(
+    'answers its own date arrows with that day, which React then shows: %s',
+    async (_case, now, zone, place, steps, shown) => {
+      const device = await returningDevice(now, zone, 'en-US', place);
+      page();
+      await drawFirstScreen(earlyOn(device), fileTranslations, document);
+      const frame = firstFrameDrawn();
+      for (const step of steps) frame?.querySelector<HTMLElement>(`[aria-label="${ARROW[step]}"]`)?.click();
+      expect(frame?.querySelector('[data-testid="date-line"]')?.textContent).toBe(shown);
+      expect(frame?.querySelectorAll('[data-testid="event-row"]')).toHaveLength(7);
+      const drawn = markup(frame?.firstElementChild as Element);
+      const react = await takeOver(device);
+      expect(markup(react)).toEqual(drawn);
+    },
+  );
+
+  it('keeps the focus on the arrow that was pressed, as its day is drawn', async () => {
+    const device = await returningDevice('2026-12-19T06:00:00Z', 'Europe/London', 'en-US', LONDON);
+    page();
+    await drawFirstScreen(earlyOn(device), fileTranslations, document);
+    const next = () => firstFrameDrawn()?.querySelector<HTMLElement>('[aria-label="Next day"]');
+    next()?.focus();
+    next()?.click();
+    expect(document.activeElement).toBe(next());
+  });
+
   it('draws the rows of a fix where no location is stored, and hands the fix on', async () => {
     const device = await returningDevice('2026-12-19T06:00:00Z', 'Europe/London', 'en-US', LONDON);
     await Prefs.position.remove(device.platform.preferences);

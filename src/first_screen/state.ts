@@ -15,9 +15,13 @@ export type EarlyTap =
   | 'tab2'
   | 'tab3';
 
+/** A day step the first frame answered itself, by drawing that day's rows. */
+export type DayStep = 'previousDay' | 'nextDay';
+
 let drawn: Element | undefined;
 let taken = false;
 let tapped: EarlyTap | undefined;
+let stepped: DayStep[] = [];
 
 /** The page drew its first frame; it stays until React's home shell takes its place. */
 export function keepFirstFrame(element: Element): void {
@@ -35,11 +39,27 @@ export const earlyTap =
   };
 
 /**
- * React's controls, drawn in the commit that takes the first frame's place: the one tapped on the
- * frame, if it is among them, is pressed now.
+ * The first frame has moved to another day on a tap of its own date line, unless React's shell has
+ * taken its place already (false then: the tap is React's). The steps are kept, in order, for the
+ * same controls of React's shell.
+ */
+export function frameDayStep(step: DayStep): boolean {
+  if (taken) return false;
+  stepped.push(step);
+  return true;
+}
+
+/**
+ * React's controls, drawn in the commit that takes the first frame's place: the day steps the frame
+ * answered are pressed again, in order, on React's date line (so it shows the frame's day), then the
+ * one control tapped on the frame, if it is among them.
  */
 export function takeEarlyTap(controls: Partial<Readonly<Record<EarlyTap, () => void>>>): void {
-  if (taken || tapped === undefined) return;
+  if (taken) return;
+  const { previousDay, nextDay } = controls;
+  if (previousDay !== undefined && nextDay !== undefined)
+    for (const step of stepped.splice(0)) (step === 'nextDay' ? nextDay : previousDay)();
+  if (tapped === undefined) return;
   const press = controls[tapped];
   if (press === undefined) return;
   tapped = undefined;
@@ -58,6 +78,7 @@ export function takeFirstFrame(): void {
   drawn?.remove();
   drawn = undefined;
   tapped = undefined;
+  stepped = [];
 }
 
 /** Whether React's first screen has been shown already. */
@@ -68,6 +89,7 @@ export function freshPage(): void {
   drawn = undefined;
   taken = false;
   tapped = undefined;
+  stepped = [];
 }
 
 const errors: unknown[] = [];
