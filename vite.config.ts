@@ -13,6 +13,7 @@ import {
 import { TASK } from './src/platform/runner_task.ts';
 import { SERVICE_PATHS } from './dev/service_paths.ts';
 import { MAP_TILE_SETTING, tileTemplateReason } from './src/platform/map_tiles.ts';
+import { PAGE_WARM_UP_SCRIPT } from './src/start/locale_warm_up.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -92,15 +93,40 @@ function contentSecurityPolicyMeta(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        // The policy allows no inline script: one in the page would be refused when it loads.
+        // The policy allows no inline script but the page's own head script, written after it
+        // (`pageHeadScript`), by its hash: any other would be refused when it loads.
         const inline = /<script\b(?![^>]*\bsrc=)[^>]*>/i.exec(html);
         if (inline !== null) throw new Error(`index.html has an inline script the policy refuses: ${inline[0]}`);
-        const policy = contentSecurityPolicy(connectAddresses, pageStyleHashes(html), imageAddresses);
+        const policy = contentSecurityPolicy(connectAddresses, pageStyleHashes(html), imageAddresses, [
+          sha256Source(PAGE_WARM_UP_SCRIPT),
+        ]);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
         const charset = /<meta charset=[^>]*>/i;
         return charset.test(html)
           ? html.replace(charset, (m) => `${m}\n    ${meta}`)
           : html.replace(/<head>/i, `<head>\n    ${meta}`);
+      },
+    },
+  };
+}
+
+/**
+ * The page's own first script, early in its head (after its character set and policy, before any
+ * stylesheet, which would hold a script back): it starts building the locale tables on another
+ * core while the page and its entry are still on their way.
+ */
+function pageHeadScript(): Plugin {
+  return {
+    name: 'halvori-page-head-script',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const script = `<script>${PAGE_WARM_UP_SCRIPT}</script>`;
+        const after =
+          /<meta http-equiv="Content-Security-Policy"[^>]*>/i.exec(html) ?? /<meta charset=[^>]*>/i.exec(html);
+        if (after === null) throw new Error('index.html has no character set for its head script to follow');
+        const at = after.index + after[0].length;
+        return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
       },
     },
   };
@@ -264,6 +290,7 @@ export default defineConfig({
     react(),
     secureServiceAddresses(),
     contentSecurityPolicyMeta(),
+    pageHeadScript(),
     preloadApp(),
     keepBuildOffline(),
     buildBackgroundRunner(),

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InsecureServiceAddressError, insecureBaseReason, readBuildSettings, resolveBase } from './build_settings';
 import { tileTemplateReason } from './map_tiles';
+import { PAGE_WARM_UP_SCRIPT } from '../start/locale_warm_up';
 
 describe('service addresses', () => {
   it.each([
@@ -122,11 +123,16 @@ describe('the production build', () => {
 
   async function builtPage(html: string, settings: Record<string, string> = {}): Promise<string> {
     const config = await productionConfig(settings);
-    const plugin = config.plugins.find((p) => p.name === 'halvori-content-security-policy');
-    const hook = plugin?.transformIndexHtml as
-      { handler: (html: string, context: unknown) => string | Promise<string> } | undefined;
-    if (hook === undefined) throw new Error('no policy plugin');
-    return hook.handler(html, { path: '/index.html', filename: 'index.html' });
+    // The policy, then the head script written after it, in the build's order.
+    let page = html;
+    for (const name of ['halvori-content-security-policy', 'halvori-page-head-script']) {
+      const plugin = config.plugins.find((p) => p.name === name);
+      const hook = plugin?.transformIndexHtml as
+        { handler: (html: string, context: unknown) => string | Promise<string> } | undefined;
+      if (hook === undefined) throw new Error(`no ${name} plugin`);
+      page = await hook.handler(page, { path: '/index.html', filename: 'index.html' });
+    }
+    return page;
   }
   const policyIn = (html: string) =>
     /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]?.replace(/&quot;/g, '"') ?? '';
@@ -141,12 +147,17 @@ describe('the production build', () => {
     '<script type="module" crossorigin src="/assets/index.js"></script></head>' +
     '<body><div style="position:fixed;inset:0"></div></body></html>';
 
-  it('states the policy right after the character set: scripts from its own files only', async () => {
+  it("states the policy right after the character set: scripts from its own files only, and the page's head script by its hash", async () => {
     const html = await builtPage(PAGE);
     expect(html.indexOf('http-equiv="Content-Security-Policy"')).toBeGreaterThan(html.indexOf('<meta charset'));
     expect(html.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(html.indexOf('<script'));
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+    expect(inline).toEqual([PAGE_WARM_UP_SCRIPT]);
+    // Before the entry: it starts while the entry is still on its way.
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<script type="module"'));
     const policy = policyIn(html);
-    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    const hash = `'sha256-${createHash('sha256').update(PAGE_WARM_UP_SCRIPT).digest('base64')}'`;
+    expect(directive(policy, 'script-src')).toEqual(["'self'", hash]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:']);
   });

@@ -154,19 +154,21 @@ function originsOf(addresses: readonly (string | undefined)[]): Set<string> {
  * its own origin and the origins of the absolute `connectAddresses` (the services, the place
  * search, the development heartbeat); images from its own origin and the origin of the map's tiles
  * (`imageAddresses`); inline styles only those whose hashes are given (the page's own style
- * attributes and the toolkit's style elements, which it fills through the CSSOM).
+ * attributes and the toolkit's style elements, which it fills through the CSSOM), and inline
+ * scripts likewise (`scriptHashes`: the page's own head script).
  */
 export function contentSecurityPolicy(
   connectAddresses: readonly (string | undefined)[],
   styleHashes: readonly string[],
   imageAddresses: readonly (string | undefined)[] = [],
+  scriptHashes: readonly string[] = [],
 ): string {
   const origins = originsOf(connectAddresses);
   const imageOrigins = originsOf(imageAddresses);
   const hashes = [...new Set(styleHashes)].map((hash) => `'${hash}'`);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...[...new Set(scriptHashes)].map((hash) => `'${hash}'`)].join(' '),
     ['style-src', "'self'", ...(hashes.length === 0 ? [] : ["'unsafe-hashes'", ...hashes])].join(' '),
     // A picked photo is previewed from a blob: address; the map's tiles come from their service.
     ['img-src', "'self'", 'data:', 'blob:', ...imageOrigins].join(' '),
