@@ -8,10 +8,15 @@ import { startServer } from '../dev/serve';
 import { chromiumPath } from '../e2e/browser';
 import { bootstrapInterval, median, type Aim } from './aims';
 import { breakdown, startTrace } from './trace';
+import { FIRST_FRAME_MIRROR_PREFIX } from '../src/platform/mirrored_store';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(ROOT, 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+/** `BENCH_CASE=Android` runs only the start-up cases whose names hold that text. */
+const CASE_FILTER = process.env.BENCH_CASE;
+const chosen = <C extends { readonly name: string }>(cases: readonly C[]): readonly C[] =>
+  CASE_FILTER === undefined ? cases : cases.filter((c) => c.name.includes(CASE_FILTER));
 /** The initial script when the aim was set, not to grow. */
 const INITIAL_JS_AIM_KB = 93;
 
@@ -266,13 +271,28 @@ async function writeStaticPage(appUrl: string, c: Case): Promise<void> {
   }
 }
 
-/** The stored preferences of a returning user, as each build keeps them. */
-const seed = ({ stored, prefix, first }: { stored: boolean; prefix: string; first?: boolean }) => {
+/**
+ * The stored preferences of a returning user, as each build keeps them; on Android also the mirror
+ * of the first frame's keys that the app's last run left beside the plugin's store.
+ */
+const seed = ({
+  stored,
+  prefix,
+  first,
+  mirror,
+}: {
+  stored: boolean;
+  prefix: string;
+  first?: boolean;
+  mirror?: string;
+}) => {
   if (first === true) return;
-  localStorage.setItem(`${prefix}onboarded`, '{"t":"bool","v":true}');
-  if (!stored) return;
-  localStorage.setItem(`${prefix}latitude`, '{"t":"double","v":51.5074}');
-  localStorage.setItem(`${prefix}longitude`, '{"t":"double","v":-0.1278}');
+  const entries: [string, string][] = [['onboarded', '{"t":"bool","v":true}']];
+  if (stored) entries.push(['latitude', '{"t":"double","v":51.5074}'], ['longitude', '{"t":"double","v":-0.1278}']);
+  for (const [key, value] of entries) localStorage.setItem(`${prefix}${key}`, value);
+  if (mirror === undefined) return;
+  for (const [key, value] of entries) localStorage.setItem(`${mirror}${key}`, value);
+  localStorage.setItem(`${mirror}mirror.complete`, 'true');
 };
 
 /**
@@ -372,6 +392,7 @@ async function coldLoad(url: string, c: Case, baseline: boolean, traced = false)
     await page.addInitScript(seed, {
       stored: c.storedPosition === true,
       prefix: c.target === 'capacitor' ? 'CapacitorStorage.' : '',
+      mirror: c.target === 'capacitor' ? FIRST_FRAME_MIRROR_PREFIX : undefined,
       first: c.firstVisit,
     });
     const stopTrace = traced ? await startTrace(cdp) : undefined;
@@ -432,12 +453,12 @@ export async function startupBenchmark(): Promise<Aim[]> {
   const aims: Aim[] = [];
   const appUrl = (c: Case) => (c.target === 'capacitor' ? capacitor.url : app.url);
   try {
-    const staticCase = CASES.find((c) => c.baseline === 'static');
+    const staticCase = chosen(CASES).find((c) => c.baseline === 'static');
     if (staticCase !== undefined) await writeStaticPage(app.url, staticCase);
     console.log(
       `start-up (CPU 4x slower, ${RUNS} cold loads each, alternated ABBA with the baseline; ratio: median of the rounds' app/baseline, with a 95 % bootstrap interval)`,
     );
-    for (const c of CASES) {
+    for (const c of chosen(CASES)) {
       const appRuns: number[] = [];
       const baseRuns: number[] = [];
       const tookOver: number[] = [];
@@ -473,7 +494,7 @@ export async function startupBenchmark(): Promise<Aim[]> {
           figure: `${ratio.toFixed(2)} ${interval(ratios)}`,
         });
     }
-    for (const c of SHIFT_CASES) {
+    for (const c of chosen(SHIFT_CASES)) {
       const scores: number[] = [];
       for (let i = 0; i < RUNS; i++) scores.push((await coldLoad(appUrl(c), c, false)).shift ?? NaN);
       const score = median(scores);
@@ -488,7 +509,7 @@ export async function startupBenchmark(): Promise<Aim[]> {
       });
     }
     // Where the time goes: one traced load of each aimed case measured on its first row.
-    for (const c of CASES.filter(
+    for (const c of chosen(CASES).filter(
       (k) => k.aim !== undefined && (k.moment ?? 'rows') === 'rows' && k.baseline !== 'static',
     )) {
       const traced = await coldLoad(appUrl(c), c, false, true);

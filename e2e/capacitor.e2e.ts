@@ -63,6 +63,32 @@ describe('the app on its Capacitor adapters in a browser', () => {
     await context.close();
   });
 
+  it("mirrors the keys the page's frame reads, so the next start draws its rows before the plugin has loaded", async () => {
+    const { context, page } = await openApp(chromium(), {
+      target,
+      geolocation: LONDON,
+      permissions: ['geolocation'],
+      now: '2026-12-19T10:00:00Z',
+    });
+    const mirrored = (key: string) => page.evaluate((k) => localStorage.getItem(`firstFrame.${k}`), key);
+    await eventually(() => mirrored('mirror.complete')).toBe('true');
+    expect(await mirrored('latitude')).toBe(await stored(page, 'latitude'));
+    expect(await mirrored('onboarded')).toBe(await stored(page, 'onboarded'));
+    // The next start, with the preferences plugin's module held back: only the mirror can answer.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/preferences-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForSelector('#first-frame [data-testid="event-row"]');
+    expect(await page.locator('#first-frame').getByTestId('app-bar-title').textContent()).toBe('London');
+    release();
+    await eventually(() => page.locator('#root').getByTestId('app-bar-title').textContent()).toBe('London');
+    await context.close();
+  });
+
   it('schedules the week through the local-notifications plugin and shows a reminder at its moment', async () => {
     // 14:00 GMT; sunset at 3:53 PM, so "1 hour before" fires at 2:53 PM.
     const { context, page } = await openApp(chromium(), {

@@ -57,6 +57,9 @@ export async function runApp(early: EarlyPlatform, first: FirstScreen): Promise<
   window.addEventListener('unhandledrejection', (event) => trap.handle(event.reason));
   // What went wrong while the page drew its own first frame, before the trap was there.
   for (const error of takeFirstFrameErrors()) trap.handle(error);
+  // The mirror the next start's frame reads, made again from the store once this start is seen.
+  const { syncMirror } = early;
+  if (syncMirror !== undefined) afterPaint(() => trap.unawaited(syncMirror()));
   const service = new WebService(platform.http, platform.appVersion, settings);
   const services = { platform, trap, settings, service, translations: bundledTranslations };
   const container = document.getElementById('root');

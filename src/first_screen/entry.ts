@@ -4,7 +4,7 @@ import '../ui/first_screen.css';
 import { createEarlyPlatform, deviceBasics, type EarlyPlatform } from '../platform/create_platform';
 import { bundledTranslations } from '../start/l10n_assets';
 import { showStartFailure, startAbandoned, startApp, type StartFailureServices } from './start_failure';
-import { drawFirstScreen, showSplashPictures, type FirstScreen } from './draw';
+import { FIRST_FRAME_KEYS, drawFirstScreen, showSplashPictures, type FirstScreen } from './draw';
 import { recordFirstFrameError } from './state';
 
 // The page's entry. Where it can, it draws the home shell's first frame with the day's rows itself,
@@ -48,7 +48,7 @@ async function start(): Promise<void> {
   performance.mark('hv:first-frame');
   // Only a browser without Temporal loads the polyfill; nothing uses Temporal before this.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
-  const early = await createEarlyPlatform();
+  const early = await createEarlyPlatform(FIRST_FRAME_KEYS);
   const first = await firstScreen(early);
   // The app's script holds the page for a while as it starts: the frame is on screen first.
   if (first.drawn) await painted();

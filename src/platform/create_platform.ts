@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { DeviceLocale } from './lifecycle';
 import type { Position } from './location';
 import type { Platform } from './platform';
+import { FIRST_FRAME_MIRROR_PREFIX, LazyStore, MirroredStore, PrefixedStore, mirrorComplete } from './mirrored_store';
 import { TaggedPreferenceStore, type PreferenceStore, type StringStore } from './preferences';
 import { BrowserClock } from './web/clock';
 import { BrowserLocale } from './web/device_locale';
@@ -37,6 +38,11 @@ export interface EarlyPlatform {
    * where the position comes from a plugin the entry does not load (Android's location service).
    */
   readonly firstFix?: () => Promise<Position | undefined>;
+  /**
+   * Where the entry read a mirror of the store (Android): copies the store's mirrored keys into it
+   * again, for the next start. The app runs it once its first screen is up.
+   */
+  readonly syncMirror?: () => Promise<void>;
 }
 
 /** The clock and languages of any device, for what the page says when nothing else could start. */
@@ -55,15 +61,26 @@ function target(): { target: Target; native: boolean } {
 
 /**
  * The entry's services. On Android the store is the Preferences plugin's, read through the bridge
- * (its module loads only there); in a browser it is localStorage, and the position is asked for now.
+ * (its module loads only there); `mirroredKeys`, the keys the entry reads, are also kept in a
+ * mirror in the WebView's own storage, written with every change of the store, which the entry
+ * reads at once where it is complete (the app itself always reads the store). In a browser the
+ * store is localStorage, and the position is asked for now.
  */
-export async function createEarlyPlatform(): Promise<EarlyPlatform> {
+export async function createEarlyPlatform(mirroredKeys: readonly string[] = []): Promise<EarlyPlatform> {
   const chosen = target();
   const basics = deviceBasics();
   if (chosen.target === 'capacitor') {
-    const { preferencesPluginStore } = await import('./capacitor/preferences');
-    const storage = preferencesPluginStore();
-    return { ...chosen, ...basics, storage, preferences: new TaggedPreferenceStore(storage) };
+    const plugin = new LazyStore(async () => (await import('./capacitor/preferences')).preferencesPluginStore());
+    const mirror = new PrefixedStore(new LocalStorageStore(), FIRST_FRAME_MIRROR_PREFIX);
+    const storage = new MirroredStore(plugin, mirror, mirroredKeys);
+    return {
+      ...chosen,
+      ...basics,
+      storage,
+      // Read only, by the entry: the app's own store, made from the same backend, writes.
+      preferences: new TaggedPreferenceStore(mirrorComplete(mirror) ? mirror : storage),
+      syncMirror: () => storage.resync(),
+    };
   }
   const storage = new LocalStorageStore();
   const location = sharedBrowserLocation();
