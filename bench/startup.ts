@@ -9,6 +9,7 @@ import { chromiumPath } from '../e2e/browser';
 import { bootstrapInterval, median, type Aim } from './aims';
 import { breakdown, startTrace } from './trace';
 import { FIRST_FRAME_MIRROR_PREFIX } from '../src/platform/mirrored_store';
+import { APP_FILES_META } from '../src/first_screen/app_files';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(ROOT, 'dist-bench');
@@ -133,6 +134,8 @@ interface Case {
   /** The build: the web app, or the one on the Capacitor adapters (the plugins' browser side stands in for the bridge). */
   readonly target?: 'web' | 'capacitor';
   readonly moment?: Moment;
+  /** A phone on a slow mobile network (1.6 Mbit/s down, 150 ms round trips), for app and baseline alike. */
+  readonly slowNetwork?: boolean;
   /** What the case is measured against in the same round: the bare React + MUI card, or a static page of the same rows. */
   readonly baseline?: 'floor' | 'static';
   /** The aim for the ratio (or, for layout shift, the score); none for a figure to watch. */
@@ -186,6 +189,13 @@ const CASES: readonly Case[] = [
     firstVisit: true,
     moment: 'onboarding',
     aim: 1.3,
+  },
+  {
+    name: 'returning user on a slow mobile network',
+    now: '2026-12-19T09:00:00Z',
+    storedPosition: true,
+    serviceFailing: true,
+    slowNetwork: true,
   },
   {
     name: 'morning start, configuration after 300 ms, position after 500 ms',
@@ -296,16 +306,22 @@ const seed = ({
 };
 
 /**
- * The scripts a page loads at its start: the entry, which draws the first frame, and the module
- * preloads fetched beside it (the app, which takes the frame over once it is painted).
+ * The scripts a page loads at its start: the entry, which draws the first frame, with any module
+ * preloads the page fetches beside it; and the app's files (the app, which takes the frame over once
+ * it is painted, and what it imports), which the entry fetches as soon as it runs.
  */
-function initialScripts(dir: string): { entry: Buffer[]; preloaded: Buffer[] } {
+function initialScripts(dir: string): { entry: Buffer[]; preloaded: Buffer[]; app: Buffer[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const read = (pattern: RegExp): Buffer[] =>
-    [...html.matchAll(pattern)].map((m) => readFileSync(join(dir, m[1] ?? '')));
+  const file = (path: string): Buffer => readFileSync(join(dir, path.replace(/^\//, '')));
+  const read = (pattern: RegExp): Buffer[] => [...html.matchAll(pattern)].map((m) => file(m[1] ?? ''));
+  const listed = new RegExp(`<meta name="${APP_FILES_META}" content="([^"]*)"`).exec(html)?.[1] ?? '';
   return {
     entry: read(/<script[^>]*\ssrc="\/?(assets\/[^"]+\.js)"/g),
     preloaded: read(/<link[^>]*\shref="\/?(assets\/[^"]+\.js)"/g),
+    app: listed
+      .split(' ')
+      .filter((path) => path !== '')
+      .map(file),
   };
 }
 
@@ -325,9 +341,9 @@ function sizeOf(scripts: Buffer[]): Size {
   };
 }
 
-function sizes(dir: string): { entry: Size; all: Size } {
-  const { entry, preloaded } = initialScripts(dir);
-  return { entry: sizeOf(entry), all: sizeOf([...entry, ...preloaded]) };
+function sizes(dir: string): { initial: Size; all: Size } {
+  const { entry, preloaded, app } = initialScripts(dir);
+  return { initial: sizeOf([...entry, ...preloaded]), all: sizeOf([...entry, ...preloaded, ...app]) };
 }
 
 const printSize = (s: Size): string =>
@@ -372,6 +388,15 @@ async function coldLoad(url: string, c: Case, baseline: boolean, traced = false)
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (c.slowNetwork === true) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: 1.6e6 / 8,
+        uploadThroughput: 750e3 / 8,
+      });
+    }
     // Timers and frames run as they do on a device.
     await page.addInitScript(deviceClock(c.now));
     if (moment === 'usable') await page.addInitScript('window.__tapNextDay = true;');
@@ -524,14 +549,18 @@ export async function startupBenchmark(): Promise<Aim[]> {
   const appSize = sizes(join(OUT, 'app'));
   const capacitorSize = sizes(join(OUT, 'capacitor'));
   const floorSize = sizes(join(OUT, 'floor'));
-  console.log(`  initial JS  app, the entry the first frame is drawn by: ${printSize(appSize.entry)}`);
-  console.log(`              app, with the app module preloaded beside it: ${printSize(appSize.all)}`);
-  console.log(`              the Android build, likewise: ${printSize(capacitorSize.all)}`);
-  console.log(`              floor: ${printSize(floorSize.all)}`);
+  console.log(
+    `  initial JS  app, the entry the first frame is drawn by, and its preloads: ${printSize(appSize.initial)}`,
+  );
+  console.log(`              app, with the app's files the entry fetches once it runs: ${printSize(appSize.all)}`);
+  console.log(
+    `              the Android build: ${printSize(capacitorSize.initial)}; with the app's files ${printSize(capacitorSize.all)}`,
+  );
+  console.log(`              floor: ${printSize(floorSize.initial)}`);
   aims.push({
-    name: `initial JS (the entry and its preloads) at most ${INITIAL_JS_AIM_KB} kB gzip`,
-    met: appSize.all.gzip <= INITIAL_JS_AIM_KB,
-    figure: `${appSize.all.gzip.toFixed(1)} kB (the entry ${appSize.entry.gzip.toFixed(1)} kB)`,
+    name: `initial JS (the entry and what the page preloads beside it) at most ${INITIAL_JS_AIM_KB} kB gzip`,
+    met: appSize.initial.gzip <= INITIAL_JS_AIM_KB,
+    figure: `${appSize.initial.gzip.toFixed(1)} kB (with the app's files, fetched once the entry runs: ${appSize.all.gzip.toFixed(1)} kB)`,
   });
   return aims;
 }

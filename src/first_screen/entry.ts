@@ -6,6 +6,7 @@ import { bundledTranslations } from '../start/l10n_assets';
 import { showStartFailure, startAbandoned, startApp, type StartFailureServices } from './start_failure';
 import { FIRST_FRAME_KEYS, drawFirstScreen, showSplashPictures, type FirstScreen } from './draw';
 import { recordFirstFrameError } from './state';
+import { fetchAppFiles } from './app_files';
 
 // The page's entry. Where it can, it draws the home shell's first frame with the day's rows itself,
 // before the app's framework has started (the calculator and one formatter are small, the framework
@@ -46,6 +47,7 @@ function startFailed(error: unknown): void {
 
 async function start(): Promise<void> {
   performance.mark('hv:first-frame');
+  fetchAppFiles(document);
   // Only a browser without Temporal loads the polyfill; nothing uses Temporal before this.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   const early = await createEarlyPlatform(FIRST_FRAME_KEYS);
