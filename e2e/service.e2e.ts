@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { LONDON, eventually, openApp, sharedChromium, takePolicyRefusals, type SentRequest } from './browser';
@@ -246,7 +247,18 @@ describe('content security policy', () => {
     const directives = Object.fromEntries(
       (meta ?? '').split('; ').map((d) => [d.split(' ')[0] ?? '', d.split(' ').slice(1).join(' ')]),
     );
-    expect(directives).toMatchObject({ 'script-src': "'self'", 'connect-src': "'self' blob:", 'object-src': "'none'" });
+    expect(directives).toMatchObject({ 'connect-src': "'self' blob:", 'object-src': "'none'" });
+    // Its own files, and the one inline script the page's head carries, by that script's hash.
+    const inline = await page
+      .locator('head script:not([src])')
+      .evaluateAll((scripts) => scripts.map((s) => s.textContent));
+    expect(inline).toHaveLength(1);
+    const hash = `'sha256-${createHash('sha256')
+      .update(inline[0] ?? '')
+      .digest('base64')}'`;
+    expect(directives['script-src']).toBe(`'self' ${hash}`);
+    // It ran: the locale tables it started are what the entry waits for.
+    expect(await page.evaluate(() => 'hvLocaleTables' in window)).toBe(true);
 
     await eventually(() => page.getByTestId('event-row').count()).toBe(7);
     await eventually(() => page.getByTestId('forecast-sunset').getByTestId('quality-label').textContent()).toMatch(
