@@ -24,6 +24,7 @@ import {
   pickedDate,
   pickerLastDate,
   previousDate,
+  todayMidnight,
   tomorrowForecastRule,
 } from './time/times_rules';
 import { focusOn, latestFocus, type ForecastFocus } from './times_tab/forecast_focus';
@@ -159,7 +160,13 @@ function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.Zon
     const date = pickedDate(day, now());
     if (date !== undefined) model.updateDate(date);
   };
-  useEarlyTap({ previousDay: previousDatePressed, nextDay: nextDatePressed, pickDate: () => setPicking(true) });
+  useEarlyTap(
+    { previousDay: previousDatePressed, nextDay: nextDatePressed, pickDate: () => setPicking(true) },
+    // The day the page's first frame moved to, unless a midnight since has left it behind.
+    (date) => {
+      if (Temporal.ZonedDateTime.compare(date, todayMidnight(now())) >= 0) model.updateDate(date);
+    },
+  );
   return (
     <>
       {toReact(

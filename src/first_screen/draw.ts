@@ -28,7 +28,7 @@ import {
   timesView,
 } from './home_view';
 import { splashPicturesView } from './splash_view';
-import { earlyTap, firstFrameTaken, frameDayStep, keepFirstFrame, type DayStep, type EarlyTap } from './state';
+import { earlyTap, firstFrameTaken, frameShowsDay, keepFirstFrame, type DayStep, type EarlyTap } from './state';
 
 /**
  * How long the entry waits for what it needs before it leaves the start to the app: the language's
@@ -145,7 +145,7 @@ export async function drawFirstScreen(
   const frame = document.createElement('div');
   frame.id = 'first-frame';
   // The frame's own date line answers its arrows: the day before or after is drawn at once, and
-  // React's shell, when it takes over, is handed the same steps.
+  // React's shell, when it takes over, opens on that day.
   let date = now;
   const draw = (): void => {
     const times = new TimeModel();
@@ -158,7 +158,7 @@ export async function drawFirstScreen(
   };
   const step = (to: DayStep): void => {
     const next = to === 'nextDay' ? nextDate(date) : previousDate(date, now);
-    if (next === undefined || !frameDayStep(to)) return;
+    if (next === undefined || !frameShowsDay(next)) return;
     date = next;
     draw();
   };

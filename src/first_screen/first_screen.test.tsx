@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { resolveLanguage, type TranslationSource } from '../app_localizations';
 import type { EarlyPlatform } from '../platform/create_platform';
 import type { Position } from '../platform/location';
+import { HalvoriModel, modelServices } from '../halvori_model';
 import { Prefs } from '../preference_registry';
 import { readBuildSettings } from '../platform/build_settings';
 import { ShownHome } from '../splash_widget';
@@ -227,14 +228,6 @@ describe("the page's own first frame", () => {
       'December 20, 2026',
     ],
     [
-      'back from today, which is refused',
-      '2026-12-19T06:00:00Z',
-      'Europe/London',
-      LONDON,
-      ['previousDay'],
-      'December 19, 2026',
-    ],
-    [
       "at 23:59 into London's fall-back day",
       '2026-10-24T22:59:00Z',
       'Europe/London',
@@ -274,6 +267,29 @@ describe("the page's own first frame", () => {
       expect(markup(react)).toEqual(drawn);
     },
   );
+
+  it.each([
+    [
+      'a step forward just before midnight: the app opens on the day the frame showed',
+      ['nextDay'],
+      'December 20, 2026',
+    ],
+    [
+      'forward and back to what was today: the app opens on its own today',
+      ['nextDay', 'previousDay'],
+      'December 20, 2026',
+    ],
+  ] as const)('when midnight passes before the app takes over, %s', async (_case, steps, shown) => {
+    const device = await returningDevice('2026-12-19T23:59:59Z', 'Europe/London', 'en-US', LONDON);
+    page();
+    await drawFirstScreen(earlyOn(device), fileTranslations, document);
+    for (const step of steps) firstFrameDrawn()?.querySelector<HTMLElement>(`[aria-label="${ARROW[step]}"]`)?.click();
+    // The app's model is made once its module runs, on the other side of midnight.
+    device.platform.clock.advance(2000);
+    const late = { ...device, model: new HalvoriModel(modelServices(device.platform, device.trap)) };
+    const react = await takeOver(late);
+    expect(react.querySelector('[data-testid="date-line"]')?.textContent).toBe(shown);
+  });
 
   it('keeps the focus on the arrow that was pressed, as its day is drawn', async () => {
     const device = await returningDevice('2026-12-19T06:00:00Z', 'Europe/London', 'en-US', LONDON);

@@ -15,13 +15,13 @@ export type EarlyTap =
   | 'tab2'
   | 'tab3';
 
-/** A day step the first frame answered itself, by drawing that day's rows. */
+/** A step of the first frame's date line, which it answers itself by drawing that day's rows. */
 export type DayStep = 'previousDay' | 'nextDay';
 
 let drawn: Element | undefined;
 let taken = false;
 let tapped: EarlyTap | undefined;
-let stepped: DayStep[] = [];
+let shownDay: Temporal.ZonedDateTime | undefined;
 
 /** The page drew its first frame; it stays until React's home shell takes its place. */
 export function keepFirstFrame(element: Element): void {
@@ -39,26 +39,32 @@ export const earlyTap =
   };
 
 /**
- * The first frame has moved to another day on a tap of its own date line, unless React's shell has
- * taken its place already (false then: the tap is React's). The steps are kept, in order, for the
- * same controls of React's shell.
+ * The first frame has moved to another day, `date`, on a tap of its own date line, unless React's
+ * shell has taken its place already (false then: the tap is React's). The day is kept for React's
+ * date line, which opens on it: the day itself, not the steps, so a midnight passing before React
+ * takes over does not move it a day further.
  */
-export function frameDayStep(step: DayStep): boolean {
+export function frameShowsDay(date: Temporal.ZonedDateTime): boolean {
   if (taken) return false;
-  stepped.push(step);
+  shownDay = date;
   return true;
 }
 
 /**
- * React's controls, drawn in the commit that takes the first frame's place: the day steps the frame
- * answered are pressed again, in order, on React's date line (so it shows the frame's day), then the
- * one control tapped on the frame, if it is among them.
+ * React's controls, drawn in the commit that takes the first frame's place: `showDay` is handed the
+ * day the frame's arrows moved to, if they did; then the one control tapped on the frame, if it is
+ * among `controls`, is pressed.
  */
-export function takeEarlyTap(controls: Partial<Readonly<Record<EarlyTap, () => void>>>): void {
+export function takeEarlyTap(
+  controls: Partial<Readonly<Record<EarlyTap, () => void>>>,
+  showDay?: (date: Temporal.ZonedDateTime) => void,
+): void {
   if (taken) return;
-  const { previousDay, nextDay } = controls;
-  if (previousDay !== undefined && nextDay !== undefined)
-    for (const step of stepped.splice(0)) (step === 'nextDay' ? nextDay : previousDay)();
+  if (showDay !== undefined && shownDay !== undefined) {
+    const date = shownDay;
+    shownDay = undefined;
+    showDay(date);
+  }
   if (tapped === undefined) return;
   const press = controls[tapped];
   if (press === undefined) return;
@@ -78,7 +84,7 @@ export function takeFirstFrame(): void {
   drawn?.remove();
   drawn = undefined;
   tapped = undefined;
-  stepped = [];
+  shownDay = undefined;
 }
 
 /** Whether React's first screen has been shown already. */
@@ -89,7 +95,7 @@ export function freshPage(): void {
   drawn = undefined;
   taken = false;
   tapped = undefined;
-  stepped = [];
+  shownDay = undefined;
 }
 
 const errors: unknown[] = [];
