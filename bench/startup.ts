@@ -8,7 +8,8 @@ import { startServer } from '../dev/serve';
 import { chromiumPath } from '../e2e/browser';
 import { bootstrapInterval, median, type Aim } from './aims';
 import { breakdown, startTrace } from './trace';
-import { FIRST_FRAME_MIRROR_PREFIX } from '../src/platform/mirrored_store';
+import { FIRST_FRAME_MIRROR_PREFIX, MIRROR_COMPLETE_KEY, mirrorMark } from '../src/platform/mirrored_store';
+import { FIRST_FRAME_KEYS } from '../src/first_screen/first_frame_keys';
 import { APP_FILES_META } from '../src/first_screen/app_files';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -134,6 +135,8 @@ interface Case {
   /** The build: the web app, or the one on the Capacitor adapters (the plugins' browser side stands in for the bridge). */
   readonly target?: 'web' | 'capacitor';
   readonly moment?: Moment;
+  /** Android: the first frame's mirror as the app's last run left it (the default), or none yet (a fresh install). */
+  readonly mirrored?: boolean;
   /** A phone on a slow mobile network (1.6 Mbit/s down, 150 ms round trips), for app and baseline alike. */
   readonly slowNetwork?: boolean;
   /** What the case is measured against in the same round: the bare React + MUI card, or a static page of the same rows. */
@@ -175,6 +178,14 @@ const CASES: readonly Case[] = [
     serviceFailing: true,
     target: 'capacitor',
     aim: 0.8,
+  },
+  {
+    name: 'returning user on the Android build, no mirror yet (the first start after installing)',
+    now: '2026-12-19T09:00:00Z',
+    storedPosition: true,
+    serviceFailing: true,
+    target: 'capacitor',
+    mirrored: false,
   },
   {
     name: 'a stored position, the fix after 800 ms',
@@ -294,15 +305,15 @@ const seed = ({
   stored: boolean;
   prefix: string;
   first?: boolean;
-  mirror?: string;
+  mirror?: { prefix: string; markKey: string; mark: string };
 }) => {
   if (first === true) return;
   const entries: [string, string][] = [['onboarded', '{"t":"bool","v":true}']];
   if (stored) entries.push(['latitude', '{"t":"double","v":51.5074}'], ['longitude', '{"t":"double","v":-0.1278}']);
   for (const [key, value] of entries) localStorage.setItem(`${prefix}${key}`, value);
   if (mirror === undefined) return;
-  for (const [key, value] of entries) localStorage.setItem(`${mirror}${key}`, value);
-  localStorage.setItem(`${mirror}mirror.complete`, 'true');
+  for (const [key, value] of entries) localStorage.setItem(`${mirror.prefix}${key}`, value);
+  localStorage.setItem(`${mirror.prefix}${mirror.markKey}`, mirror.mark);
 };
 
 /**
@@ -417,7 +428,10 @@ async function coldLoad(url: string, c: Case, baseline: boolean, traced = false)
     await page.addInitScript(seed, {
       stored: c.storedPosition === true,
       prefix: c.target === 'capacitor' ? 'CapacitorStorage.' : '',
-      mirror: c.target === 'capacitor' ? FIRST_FRAME_MIRROR_PREFIX : undefined,
+      mirror:
+        c.target === 'capacitor' && c.mirrored !== false
+          ? { prefix: FIRST_FRAME_MIRROR_PREFIX, markKey: MIRROR_COMPLETE_KEY, mark: mirrorMark(FIRST_FRAME_KEYS) }
+          : undefined,
       first: c.firstVisit,
     });
     const stopTrace = traced ? await startTrace(cdp) : undefined;

@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LONDON, eventually, openApp, sharedChromium } from './browser';
+import { FIRST_FRAME_KEYS } from '../src/first_screen/first_frame_keys';
+import { MIRROR_COMPLETE_KEY, mirrorMark } from '../src/platform/mirrored_store';
 
 const chromium = sharedChromium();
 const target = 'capacitor';
@@ -71,7 +73,7 @@ describe('the app on its Capacitor adapters in a browser', () => {
       now: '2026-12-19T10:00:00Z',
     });
     const mirrored = (key: string) => page.evaluate((k) => localStorage.getItem(`firstFrame.${k}`), key);
-    await eventually(() => mirrored('mirror.complete')).toBe('true');
+    await eventually(() => mirrored(MIRROR_COMPLETE_KEY)).toBe(mirrorMark(FIRST_FRAME_KEYS));
     expect(await mirrored('latitude')).toBe(await stored(page, 'latitude'));
     expect(await mirrored('onboarded')).toBe(await stored(page, 'onboarded'));
     // The next start, with the preferences plugin's module held back: only the mirror can answer.

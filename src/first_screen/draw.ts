@@ -44,14 +44,6 @@ export const FIRST_FRAME_WAIT_MS = { stored: 300, none: 1000 };
  */
 export const LOCALE_TABLES_WAIT_MS = 80;
 
-/** The stored keys the frame is drawn from: on Android, mirrored where the entry can read them at once. */
-export const FIRST_FRAME_KEYS: readonly string[] = [
-  ...Prefs.onboarded.keys,
-  ...Prefs.customPlace.keys,
-  ...Prefs.position.keys,
-  ...Prefs.placeName.keys,
-];
-
 /** What the entry found and drew, for the app that takes over. */
 export interface FirstScreen {
   /** The page drew the home shell with the day's rows. */

@@ -4,7 +4,8 @@ import '../ui/first_screen.css';
 import { createEarlyPlatform, deviceBasics, type EarlyPlatform } from '../platform/create_platform';
 import { bundledTranslations } from '../start/l10n_assets';
 import { showStartFailure, startAbandoned, startApp, type StartFailureServices } from './start_failure';
-import { FIRST_FRAME_KEYS, drawFirstScreen, showSplashPictures, type FirstScreen } from './draw';
+import { drawFirstScreen, showSplashPictures, type FirstScreen } from './draw';
+import { FIRST_FRAME_KEYS } from './first_frame_keys';
 import { recordFirstFrameError } from './state';
 import { fetchAppFiles } from './app_files';
 

@@ -78,7 +78,7 @@ export async function createEarlyPlatform(mirroredKeys: readonly string[] = []):
       ...basics,
       storage,
       // Read only, by the entry: the app's own store, made from the same backend, writes.
-      preferences: new TaggedPreferenceStore(mirrorComplete(mirror) ? mirror : storage),
+      preferences: new TaggedPreferenceStore(mirrorComplete(mirror, mirroredKeys) ? mirror : storage),
       syncMirror: () => storage.resync(),
     };
   }

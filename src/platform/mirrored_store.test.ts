@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LazyStore, MIRROR_COMPLETE_KEY, MirroredStore, mirrorComplete } from './mirrored_store';
+import { LazyStore, MIRROR_COMPLETE_KEY, MirroredStore, mirrorComplete, mirrorMark } from './mirrored_store';
 import type { StringStore, SyncStringStore } from './preferences';
 
 /**
@@ -41,7 +41,12 @@ function slowStore(entries: Record<string, string> = {}) {
     }
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { store, map, answer, refuseAll: () => (refuse = true) };
+  /** Answers the oldest request only. */
+  const answerNext = async (): Promise<void> => {
+    pending.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { store, map, answer, answerNext, refuseAll: () => (refuse = true) };
 }
 
 const KEYS = ['latitude', 'longitude', 'onboarded'];
@@ -78,12 +83,16 @@ describe('the mirror of the keys the first frame reads', () => {
     const phone = slowStore({ latitude: 'lat', onboarded: 'yes' });
     const { store: mirror, map } = mapStore({ longitude: 'stale', latitude: 'older' });
     const store = new MirroredStore(phone.store, mirror, KEYS);
-    expect(mirrorComplete(mirror)).toBe(false);
+    expect(mirrorComplete(mirror, KEYS)).toBe(false);
     const syncing = store.resync();
     await phone.answer();
     await syncing;
-    expect(Object.fromEntries(map)).toEqual({ latitude: 'lat', onboarded: 'yes', [MIRROR_COMPLETE_KEY]: 'true' });
-    expect(mirrorComplete(mirror)).toBe(true);
+    expect(Object.fromEntries(map)).toEqual({
+      latitude: 'lat',
+      onboarded: 'yes',
+      [MIRROR_COMPLETE_KEY]: mirrorMark(KEYS),
+    });
+    expect(mirrorComplete(mirror, KEYS)).toBe(true);
   });
 
   it('does not put back, from its copy, a value written while the copy was on its way', async () => {
@@ -103,21 +112,55 @@ describe('the mirror of the keys the first frame reads', () => {
     ['a write after the mirror was complete', false],
     ['a write during the copy', true],
   ])('stops counting as complete when the mirror refuses %s', async (_case, during) => {
-    const phone = slowStore({ latitude: '{"t":"double","v":51.5074}' });
+    const phone = slowStore({ latitude: '{"t":"double","v":51.507412345678}' });
     const { store: mirror } = mapStore();
     const store = new MirroredStore(phone.store, mirror, KEYS);
     if (!during) {
       const syncing = store.resync();
       await phone.answer();
       await syncing;
-      expect(mirrorComplete(mirror)).toBe(true);
+      expect(mirrorComplete(mirror, KEYS)).toBe(true);
     }
-    // The mirror fills up: a position no longer fits, its short mark still would.
-    mirror.fill('true'.length);
-    const work = during ? store.resync() : store.set('latitude', '{"t":"double","v":48.8566}');
+    // The mirror fills up: a position no longer fits, its shorter mark still would.
+    mirror.fill(mirrorMark(KEYS).length);
+    const work = during ? store.resync() : store.set('latitude', '{"t":"double","v":48.856612345678}');
     await phone.answer();
     await work;
-    expect(mirrorComplete(mirror)).toBe(false);
+    expect(mirrorComplete(mirror, KEYS)).toBe(false);
+  });
+
+  /** A mirror made complete from the phone's store by a resync. */
+  async function completeMirror(entries: Record<string, string>) {
+    const phone = slowStore(entries);
+    const { store: mirror, map } = mapStore();
+    const store = new MirroredStore(phone.store, mirror, KEYS);
+    const syncing = store.resync();
+    await phone.answer();
+    await syncing;
+    return { phone, mirror, map, store };
+  }
+
+  it('takes its mark away while a write is on its way, so an app ended between the two writes leaves no mark', async () => {
+    const { phone, mirror, map, store } = await completeMirror({ latitude: 'old' });
+    const first = store.set('latitude', 'new');
+    const second = store.set('longitude', 'new');
+    expect(mirrorComplete(mirror, KEYS)).toBe(false);
+    // The phone has taken neither yet: this is where an ended app would leave the mirror.
+    expect(map.get('latitude')).toBe('old');
+    await phone.answerNext();
+    expect(map.get('latitude')).toBe('new');
+    // The longitude is still on its way.
+    expect(mirrorComplete(mirror, KEYS)).toBe(false);
+    await phone.answer();
+    await Promise.all([first, second]);
+    expect(map.get('latitude')).toBe('new');
+    expect(mirrorComplete(mirror, KEYS)).toBe(true);
+  });
+
+  it('does not count a mirror marked for another set of keys, as an older version left it', async () => {
+    const { mirror } = await completeMirror({ latitude: 'lat' });
+    expect(mirrorComplete(mirror, [...KEYS, 'placeName'])).toBe(false);
+    expect(mirrorComplete(mirror, [...KEYS].reverse())).toBe(true);
   });
 
   it('leaves the mirror incomplete where the store cannot be read', async () => {
@@ -128,7 +171,7 @@ describe('the mirror of the keys the first frame reads', () => {
     const refused = expect(store.resync()).rejects.toThrow('refused');
     await phone.answer();
     await refused;
-    expect(mirrorComplete(mirror)).toBe(false);
+    expect(mirrorComplete(mirror, KEYS)).toBe(false);
   });
 });
 
