@@ -14,7 +14,6 @@ import { TASK } from './src/platform/runner_task.ts';
 import { SERVICE_PATHS } from './dev/service_paths.ts';
 import { MAP_TILE_SETTING, tileTemplateReason } from './src/platform/map_tiles.ts';
 import { PAGE_WARM_UP_SCRIPT } from './src/start/locale_warm_up.ts';
-import { APP_FILES_META } from './src/first_screen/app_files.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -193,10 +192,9 @@ function keepBuildOffline(): Plugin {
 }
 
 /**
- * The app's own chunk is loaded by the page's entry once it has drawn what it can. The page names
- * it, with every chunk it imports and the platform of the build's target (which the app loads first
- * thing), in a meta element, and the entry fetches them as soon as it runs: so starting the app
- * costs no download, and the entry has the network to itself until then.
+ * The app's own chunk is loaded by the page's first script once it has drawn what it can: the page
+ * fetches it from the start beside that script, with every chunk it imports and the platform of the
+ * build's target (which the app loads first thing), so starting it costs no download.
  */
 function preloadApp(): Plugin {
   let capacitor = false;
@@ -227,14 +225,11 @@ function preloadApp(): Plugin {
         };
         add(app.fileName);
         if (platform !== undefined) add(platform.fileName);
-        const base = context.server?.config.base ?? '/';
-        return [
-          {
-            tag: 'meta',
-            attrs: { name: APP_FILES_META, content: [...files].map((fileName) => `${base}${fileName}`).join(' ') },
-            injectTo: 'head' as const,
-          },
-        ];
+        return [...files].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${context.server?.config.base ?? '/'}${fileName}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };

@@ -10,7 +10,6 @@ import { bootstrapInterval, median, type Aim } from './aims';
 import { breakdown, startTrace } from './trace';
 import { FIRST_FRAME_MIRROR_PREFIX, MIRROR_COMPLETE_KEY, mirrorMark } from '../src/platform/mirrored_store';
 import { FIRST_FRAME_KEYS } from '../src/first_screen/first_frame_keys';
-import { APP_FILES_META } from '../src/first_screen/app_files';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const OUT = join(ROOT, 'dist-bench');
@@ -28,7 +27,9 @@ const INITIAL_JS_AIM_KB = 93;
  * app's own first row was painted, which is later where the page drew a first frame before the app
  * had started (the app has taken over then). And, where a load asks for them: the moment a tap on
  * "Next day", made as soon as a date line is in the document (on the page's own frame, if it drew
- * one), has changed the rows on screen; when onboarding was painted; and every layout shift.
+ * one), has changed the app's own rows (the app is usable), and the earlier moment it changed the
+ * rows on screen (the frame answers its date arrows itself); when onboarding was painted; and every
+ * layout shift.
  */
 const PAINT_PROBE = `
   const afterPaint = (resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
@@ -45,9 +46,16 @@ const PAINT_PROBE = `
     const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); afterPaint(resolve); } });
     document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
   });
+  let frameAnswered;
+  window.__frameAnswered = new Promise((resolve) => { frameAnswered = resolve; });
   window.__usable = new Promise((resolve) => {
     if (!window.__tapNextDay) return;
     let before;
+    let answered = false;
+    const changed = (scope) => {
+      const line = document.querySelector(scope + '[data-testid="date-line"]');
+      return line !== null && line.textContent !== before && document.querySelector(scope + '[data-testid="event-row"]') !== null;
+    };
     const dateLine = () => document.querySelector('[data-testid="date-line"]');
     const observer = new MutationObserver(() => {
       const line = dateLine();
@@ -58,7 +66,13 @@ const PAINT_PROBE = `
         next?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
         return;
       }
-      if (line.textContent !== before && document.querySelector('[data-testid="event-row"]') !== null) {
+      // Whichever drew the rows answered (the page's frame answers its own date arrows) ...
+      if (!answered && changed('')) {
+        answered = true;
+        afterPaint(frameAnswered);
+      }
+      // ... and the app is usable once its own rows show the tap.
+      if (changed('#root ')) {
         observer.disconnect();
         afterPaint(resolve);
       }
@@ -164,7 +178,7 @@ const CASES: readonly Case[] = [
     aim: 1.5,
   },
   {
-    name: 'returning user, the app usable (a tap on the first frame has changed the rows)',
+    name: "returning user, the app usable (a tap on the first frame has changed the app's own rows)",
     now: '2026-12-19T09:00:00Z',
     storedPosition: true,
     serviceFailing: true,
@@ -317,22 +331,16 @@ const seed = ({
 };
 
 /**
- * The scripts a page loads at its start: the entry, which draws the first frame, with any module
- * preloads the page fetches beside it; and the app's files (the app, which takes the frame over once
- * it is painted, and what it imports), which the entry fetches as soon as it runs.
+ * The scripts a page loads at its start: the entry, which draws the first frame, and the module
+ * preloads fetched beside it (the app, which takes the frame over once it is painted).
  */
-function initialScripts(dir: string): { entry: Buffer[]; preloaded: Buffer[]; app: Buffer[] } {
+function initialScripts(dir: string): { entry: Buffer[]; preloaded: Buffer[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const file = (path: string): Buffer => readFileSync(join(dir, path.replace(/^\//, '')));
-  const read = (pattern: RegExp): Buffer[] => [...html.matchAll(pattern)].map((m) => file(m[1] ?? ''));
-  const listed = new RegExp(`<meta name="${APP_FILES_META}" content="([^"]*)"`).exec(html)?.[1] ?? '';
+  const read = (pattern: RegExp): Buffer[] =>
+    [...html.matchAll(pattern)].map((m) => readFileSync(join(dir, m[1] ?? '')));
   return {
     entry: read(/<script[^>]*\ssrc="\/?(assets\/[^"]+\.js)"/g),
     preloaded: read(/<link[^>]*\shref="\/?(assets\/[^"]+\.js)"/g),
-    app: listed
-      .split(' ')
-      .filter((path) => path !== '')
-      .map(file),
   };
 }
 
@@ -352,9 +360,9 @@ function sizeOf(scripts: Buffer[]): Size {
   };
 }
 
-function sizes(dir: string): { initial: Size; all: Size } {
-  const { entry, preloaded, app } = initialScripts(dir);
-  return { initial: sizeOf([...entry, ...preloaded]), all: sizeOf([...entry, ...preloaded, ...app]) };
+function sizes(dir: string): { entry: Size; all: Size } {
+  const { entry, preloaded } = initialScripts(dir);
+  return { entry: sizeOf(entry), all: sizeOf([...entry, ...preloaded]) };
 }
 
 const printSize = (s: Size): string =>
@@ -364,6 +372,8 @@ interface Load {
   /** The case's moment: the first row painted (by whichever drew it), the rows changed by a tap, onboarding painted. */
   readonly ms: number;
   readonly how: string;
+  /** For the usable moment: when the tap had changed the rows on screen, the page's own frame's included. */
+  readonly answeredMs?: number;
   /** The app's own first row painted: the app has taken over (undefined where it did not within 10 s). */
   readonly appRowMs?: number;
   /** The layout shift score from navigation to two seconds after the takeover. */
@@ -458,6 +468,10 @@ async function coldLoad(url: string, c: Case, baseline: boolean, traced = false)
               new Promise<undefined>((resolve) => setTimeout(resolve, 10_000)),
             ]),
           );
+    const answeredMs =
+      moment === 'usable'
+        ? ((await page.evaluate(() => (window as unknown as Probe).__frameAnswered)) as number)
+        : undefined;
     let shift: number | undefined;
     if (moment === 'shift') {
       const until = (appRowMs ?? painted.ms) + 2000;
@@ -470,9 +484,9 @@ async function coldLoad(url: string, c: Case, baseline: boolean, traced = false)
         until,
       );
     }
-    if (stopTrace === undefined) return { ...painted, appRowMs, shift };
+    if (stopTrace === undefined) return { ...painted, appRowMs, answeredMs, shift };
     const events = await stopTrace();
-    return { ...painted, appRowMs, shift, trace: breakdown(events, painted.ms) };
+    return { ...painted, appRowMs, answeredMs, shift, trace: breakdown(events, painted.ms) };
   } finally {
     await context?.close();
     rmSync(profile, { recursive: true, force: true });
@@ -501,6 +515,7 @@ export async function startupBenchmark(): Promise<Aim[]> {
       const appRuns: number[] = [];
       const baseRuns: number[] = [];
       const tookOver: number[] = [];
+      const answered: number[] = [];
       const baseUrl = c.baseline === 'static' ? `${app.url}${STATIC_PAGE}` : floor.url;
       let how = '';
       for (let i = 0; i < RUNS; i++) {
@@ -510,6 +525,7 @@ export async function startupBenchmark(): Promise<Aim[]> {
           const result = await coldLoad(which === 'app' ? appUrl(c) : baseUrl, c, which === 'base');
           (which === 'app' ? appRuns : baseRuns).push(result.ms);
           if (which === 'app' && result.appRowMs !== undefined) tookOver.push(result.appRowMs);
+          if (which === 'app' && result.answeredMs !== undefined) answered.push(result.answeredMs);
           if (which === 'app') how = result.how;
         }
       }
@@ -522,6 +538,12 @@ export async function startupBenchmark(): Promise<Aim[]> {
       console.log(
         `    app ${median(appRuns).toFixed(0)} ms, ${against} ${median(baseRuns).toFixed(0)} ms, ratio ${ratio.toFixed(2)} ${interval(ratios)}${c.aim === undefined ? '' : `, aim ≤ ${c.aim}`}  [${how}]`,
       );
+      if (answered.length > 0) {
+        const ofFrame = answered.map((ms, i) => ms / (baseRuns[i] ?? NaN));
+        console.log(
+          `    the tap answered on screen (by the page's own frame, which answers its date arrows) ${median(answered).toFixed(0)} ms, ratio ${median(ofFrame).toFixed(2)} ${interval(ofFrame)}`,
+        );
+      }
       if (tookOver.length > 0)
         console.log(
           `    the app's own rows painted (it has taken over) ${median(tookOver).toFixed(0)} ms${tookOver.length < appRuns.length ? ` (${appRuns.length - tookOver.length} loads without)` : ''}`,
@@ -563,18 +585,14 @@ export async function startupBenchmark(): Promise<Aim[]> {
   const appSize = sizes(join(OUT, 'app'));
   const capacitorSize = sizes(join(OUT, 'capacitor'));
   const floorSize = sizes(join(OUT, 'floor'));
-  console.log(
-    `  initial JS  app, the entry the first frame is drawn by, and its preloads: ${printSize(appSize.initial)}`,
-  );
-  console.log(`              app, with the app's files the entry fetches once it runs: ${printSize(appSize.all)}`);
-  console.log(
-    `              the Android build: ${printSize(capacitorSize.initial)}; with the app's files ${printSize(capacitorSize.all)}`,
-  );
-  console.log(`              floor: ${printSize(floorSize.initial)}`);
+  console.log(`  initial JS  app, the entry the first frame is drawn by: ${printSize(appSize.entry)}`);
+  console.log(`              app, with the app module preloaded beside it: ${printSize(appSize.all)}`);
+  console.log(`              the Android build, likewise: ${printSize(capacitorSize.all)}`);
+  console.log(`              floor: ${printSize(floorSize.all)}`);
   aims.push({
-    name: `initial JS (the entry and what the page preloads beside it) at most ${INITIAL_JS_AIM_KB} kB gzip`,
-    met: appSize.initial.gzip <= INITIAL_JS_AIM_KB,
-    figure: `${appSize.initial.gzip.toFixed(1)} kB (with the app's files, fetched once the entry runs: ${appSize.all.gzip.toFixed(1)} kB)`,
+    name: `initial JS (the entry and its preloads) at most ${INITIAL_JS_AIM_KB} kB gzip`,
+    met: appSize.all.gzip <= INITIAL_JS_AIM_KB,
+    figure: `${appSize.all.gzip.toFixed(1)} kB (the entry ${appSize.entry.gzip.toFixed(1)} kB)`,
   });
   return aims;
 }

@@ -7,7 +7,6 @@ import { showStartFailure, startAbandoned, startApp, type StartFailureServices }
 import { drawFirstScreen, showSplashPictures, type FirstScreen } from './draw';
 import { FIRST_FRAME_KEYS } from './first_frame_keys';
 import { recordFirstFrameError } from './state';
-import { fetchAppFiles } from './app_files';
 
 // The page's entry. Where it can, it draws the home shell's first frame with the day's rows itself,
 // before the app's framework has started (the calculator and one formatter are small, the framework
@@ -48,7 +47,6 @@ function startFailed(error: unknown): void {
 
 async function start(): Promise<void> {
   performance.mark('hv:first-frame');
-  fetchAppFiles(document);
   // Only a browser without Temporal loads the polyfill; nothing uses Temporal before this.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   const early = await createEarlyPlatform(FIRST_FRAME_KEYS);
