@@ -93,6 +93,10 @@ export function SplashWidget({ drawn }: { drawn?: Element }) {
     started.current = true;
     const checkFirstScreen2 = async (): Promise<void> => {
       if (await takeFirstStart(platform.preferences)) {
+        // On its way since the page's entry knew this was a first start: onboarding then replaces
+        // the splash in one commit, with no empty frame between them. A failure to load is drawn by
+        // onboarding's own boundary.
+        await OnboardingWidget.preload().catch(() => undefined);
         navigator.replace('/onboarding', themedPage(OnboardingWidget, { next: pageWithoutToolkit(<SplashWidget />) }));
         return;
       }
