@@ -20,6 +20,9 @@ const endGradient: LinearGradient = { ...bottomToTop, colors: SPLASH_GRADIENT.en
 // Only the very first start needs it.
 const OnboardingWidget = lazyThemed(() => import('./onboarding_widget'));
 
+/** A first start: onboarding's code and the theme, made ready while the splash is drawn and routes. */
+export const preloadOnboarding = (): Promise<void> => OnboardingWidget.preload();
+
 // Created and never started: the background stays at the first gradient.
 const held = stoppedAnimation(0);
 
