@@ -8,7 +8,7 @@ import { ErrorTrap } from './start/error_trap';
 import { startPushCore } from './start/push_core';
 import { StartPhases } from './start/start_phase';
 import { loadApp, migrateThresholds } from './start/start_up';
-import { ShownHome, SplashWidget } from './splash_widget';
+import { ShownHome, SplashWidget, preloadOnboarding } from './splash_widget';
 import { ENGLISH_TEXT, bundledTranslations } from './start/l10n_assets';
 import type { Platform } from './platform/platform';
 import {
@@ -101,6 +101,8 @@ export async function runApp(early: EarlyPlatform, first: FirstScreen): Promise<
     return;
   }
 
+  // Ready by the time the splash has stored the first start's flag, so onboarding follows at once.
+  if (first.firstVisit) void preloadOnboarding().catch(() => undefined);
   // The splash the page drew while the script loaded; the first screen takes it away.
   const drawnSplash = document.getElementById('splash') ?? undefined;
   try {

@@ -20,6 +20,9 @@ const endGradient: LinearGradient = { ...bottomToTop, colors: SPLASH_GRADIENT.en
 // Only the very first start needs it.
 const OnboardingWidget = lazyThemed(() => import('./onboarding_widget'));
 
+/** A first start: onboarding's code and the theme, made ready while the splash is drawn and routes. */
+export const preloadOnboarding = (): Promise<void> => OnboardingWidget.preload();
+
 // Created and never started: the background stays at the first gradient.
 const held = stoppedAnimation(0);
 
@@ -93,6 +96,10 @@ export function SplashWidget({ drawn }: { drawn?: Element }) {
     started.current = true;
     const checkFirstScreen2 = async (): Promise<void> => {
       if (await takeFirstStart(platform.preferences)) {
+        // On its way since the page's entry knew this was a first start: onboarding then replaces
+        // the splash in one commit, with no empty frame between them. A failure to load is drawn by
+        // onboarding's own boundary.
+        await OnboardingWidget.preload().catch(() => undefined);
         navigator.replace('/onboarding', themedPage(OnboardingWidget, { next: pageWithoutToolkit(<SplashWidget />) }));
         return;
       }

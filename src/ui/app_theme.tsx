@@ -70,14 +70,14 @@ export function darkTheme() {
   return appTheme({ mode: 'dark', ...SURFACES.dark });
 }
 
-let themes: { light: Theme; dark: Theme } | undefined;
+const themes: { light?: Theme; dark?: Theme } = {};
 
 /** The app's theme, following the device's light or dark setting, around a screen drawn with the toolkit. */
 export function AppTheme({ children }: { children: ReactNode }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  // Made once for every screen that is themed.
-  themes ??= { light: lightTheme(), dark: darkTheme() };
-  return <ThemeProvider theme={dark ? themes.dark : themes.light}>{children}</ThemeProvider>;
+  // Each made once for every screen that is themed, when the device first shows it.
+  const theme = dark ? (themes.dark ??= darkTheme()) : (themes.light ??= lightTheme());
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }
 
 /**

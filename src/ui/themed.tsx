@@ -10,30 +10,55 @@ import type { ThemedScreen } from './themed_screen';
 /** The toolkit and the app's theme; nothing on the first screen waits for them. */
 export const loadTheme = () => import('./app_theme');
 
+/** A screen of `lazyThemed`: its code (with the theme) can be loaded before it is first drawn. */
+export type LazyThemedScreen<P> = ThemedScreen<P> & {
+  /**
+   * Loads the screen's code and the theme. Once that has resolved, the screen draws in the very
+   * commit that first shows it: nothing suspends, so React's hold-back of a boundary that has shown
+   * its fallback (a few hundred milliseconds before the content replaces it) never comes into play.
+   */
+  readonly preload: () => Promise<void>;
+};
+
 /**
- * A screen drawn with the toolkit, loaded on first use together with the app's theme and drawn
- * inside it. `fallback` is what stands in its place while it loads (nothing by default).
+ * A screen drawn with the toolkit, loaded on first use (or on `preload`) together with the app's
+ * theme and drawn inside it. `fallback` is what stands in its place while it loads (nothing by
+ * default).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props, as React's own lazy()
 export function lazyThemed<C extends ComponentType<any>>(
   load: () => Promise<{ default: C }>,
   fallback: (props: React.ComponentProps<C>) => ReactNode = () => null,
-): ThemedScreen<React.ComponentProps<C>> {
-  const Loaded = lazy(async () => {
-    const [{ default: Screen }, { AppTheme }] = await Promise.all([load(), loadTheme()]);
-    const Themed = (props: React.ComponentProps<C>) => (
-      <AppTheme>
-        <Screen {...props} />
-      </AppTheme>
-    );
-    return { default: Themed };
+): LazyThemedScreen<React.ComponentProps<C>> {
+  type Props = React.ComponentProps<C>;
+  type Module = { default: ComponentType<Props> };
+  let ready: Module | undefined;
+  let loading: Promise<Module> | undefined;
+  const loadThemed = (): Promise<Module> =>
+    (loading ??= Promise.all([load(), loadTheme()]).then(([{ default: Screen }, { AppTheme }]) => {
+      const Themed = (props: Props) => (
+        <AppTheme>
+          <Screen {...props} />
+        </AppTheme>
+      );
+      ready = { default: Themed };
+      return ready;
+    }));
+  // Code that has loaded already is handed over at once: React's lazy() takes a thenable that
+  // resolves as it is asked, and then draws the screen without suspending.
+  const Loaded = lazy(() => {
+    const module = ready;
+    if (module === undefined) return loadThemed();
+    return { then: (resolve: (value: Module) => void) => resolve(module) } as unknown as Promise<Module>;
   });
-  const Screen = (props: React.ComponentProps<C>) => (
+  const Screen = (props: Props) => (
     <Suspense fallback={fallback(props)}>
       <Loaded {...props} />
     </Suspense>
   );
-  return Screen as unknown as ThemedScreen<React.ComponentProps<C>>;
+  return Object.assign(Screen, {
+    preload: () => loadThemed().then(() => undefined),
+  }) as unknown as LazyThemedScreen<Props>;
 }
 
 declare const page: unique symbol;

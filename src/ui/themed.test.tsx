@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyThemed } from './themed';
+
+describe('a screen drawn with the toolkit', () => {
+  window.matchMedia = vi
+    .fn()
+    .mockReturnValue({ matches: false, addEventListener: () => undefined, removeEventListener: () => undefined });
+  const screenOf = (text: string) =>
+    lazyThemed(
+      () => Promise.resolve({ default: () => <p>{text}</p> }),
+      () => <p>loading</p>,
+    );
+
+  it('stands its fallback in while its code loads, then draws itself', async () => {
+    const Welcome = screenOf('welcome');
+    render(<Welcome />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(await screen.findByText('welcome')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+  });
+
+  it('whose code was preloaded is drawn in the commit that first shows it, without its fallback', async () => {
+    const Welcome = screenOf('welcome');
+    await Welcome.preload();
+    render(<Welcome />);
+    expect(screen.getByText('welcome')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+  });
+});
