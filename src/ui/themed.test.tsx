@@ -28,4 +28,17 @@ describe('a screen drawn with the toolkit', () => {
     expect(screen.getByText('welcome')).toBeTruthy();
     expect(screen.queryByText('loading')).toBeNull();
   });
+
+  it('tries its code again after a preload that failed', async () => {
+    let loads = 0;
+    const Welcome = lazyThemed(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('offline');
+      return { default: () => <p>welcome</p> };
+    });
+    await expect(Welcome.preload()).rejects.toThrow('offline');
+    await Welcome.preload();
+    render(<Welcome />);
+    expect(screen.getByText('welcome')).toBeTruthy();
+  });
 });

@@ -43,7 +43,11 @@ export function lazyThemed<C extends ComponentType<any>>(
       );
       ready = { default: Themed };
       return ready;
-    }));
+    })).catch((error: unknown) => {
+      // A load that failed (offline) is tried again at the next ask, not answered from this one.
+      loading = undefined;
+      throw error;
+    });
   // Code that has loaded already is handed over at once: React's lazy() takes a thenable that
   // resolves as it is asked, and then draws the screen without suspending.
   const Loaded = lazy(() => {
