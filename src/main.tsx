@@ -20,7 +20,8 @@ import {
 import { WebService } from './forecasts/web_service';
 import { afterPaint } from './ui/after_paint';
 import { startAbandoned } from './first_screen/start_failure';
-import { takeFirstFrameErrors } from './first_screen/state';
+import { takeFirstFrameErrors, takeFrameDay } from './first_screen/state';
+import { notBeforeToday } from './time/times_rules';
 
 /**
  * The app, started by the page's entry on the platform the entry made. A returning start that has
@@ -139,6 +140,10 @@ async function preparedHome(
   await migrateThresholds(preferences);
   const model = new HalvoriModel(modelServices(platform, trap));
   await model.prepareInitialLocation();
+  // The day the entry's frame has moved to with its own arrows: the home shell opens on it, in its
+  // first commit (a step made after this reaches the date line as it is drawn).
+  const day = takeFrameDay();
+  if (day !== undefined && notBeforeToday(day, model.now())) model.updateDate(day);
   // The position the entry's frame shows; the home shell's own request follows as on any start.
   if (model.uiLatitude === undefined && first.fix !== undefined)
     trap.unawaited(model.updateCurrentLocation(first.fix.latitude, first.fix.longitude));

@@ -24,7 +24,7 @@ import {
   pickedDate,
   pickerLastDate,
   previousDate,
-  todayMidnight,
+  notBeforeToday,
   tomorrowForecastRule,
 } from './time/times_rules';
 import { focusOn, latestFocus, type ForecastFocus } from './times_tab/forecast_focus';
@@ -164,7 +164,7 @@ function DateLine({ model, now }: { model: HalvoriModel; now: () => Temporal.Zon
     { previousDay: previousDatePressed, nextDay: nextDatePressed, pickDate: () => setPicking(true) },
     // The day the page's first frame moved to, unless a midnight since has left it behind.
     (date) => {
-      if (Temporal.ZonedDateTime.compare(date, todayMidnight(now())) >= 0) model.updateDate(date);
+      if (notBeforeToday(date, now())) model.updateDate(date);
     },
   );
   return (

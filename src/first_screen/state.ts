@@ -50,6 +50,13 @@ export function frameShowsDay(date: Temporal.ZonedDateTime): boolean {
   return true;
 }
 
+/** The day the first frame's arrows have moved to so far, for the app to open on; taken once. */
+export function takeFrameDay(): Temporal.ZonedDateTime | undefined {
+  const date = shownDay;
+  shownDay = undefined;
+  return date;
+}
+
 /**
  * React's controls, drawn in the commit that takes the first frame's place: `showDay` is handed the
  * day the frame's arrows moved to, if they did; then the one control tapped on the frame, if it is

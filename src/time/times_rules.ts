@@ -16,6 +16,11 @@ export function previousDate(
   return Temporal.ZonedDateTime.compare(candidate, todayMidnight(now)) >= 0 ? candidate : undefined;
 }
 
+/** Whether `date` is today or later: a day kept from before a midnight may have been left behind. */
+export function notBeforeToday(date: Temporal.ZonedDateTime, now: Temporal.ZonedDateTime): boolean {
+  return Temporal.ZonedDateTime.compare(date, todayMidnight(now)) >= 0;
+}
+
 /** Whether the selected day is today on the clock of `now`. */
 export function isToday(selected: Temporal.ZonedDateTime, now: Temporal.ZonedDateTime): boolean {
   return selected.withTimeZone(now.timeZoneId).toPlainDate().equals(now.toPlainDate());
