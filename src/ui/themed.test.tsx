@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { ErrorTrap } from '../start/error_trap';
+import { ScreenBoundary } from './screen_boundary';
 import { lazyThemed } from './themed';
 
 describe('a screen drawn with the toolkit', () => {
@@ -40,5 +42,22 @@ describe('a screen drawn with the toolkit', () => {
     await Welcome.preload();
     render(<Welcome />);
     expect(screen.getByText('welcome')).toBeTruthy();
+  });
+
+  it('draws the screen on "Try again" after its code failed to load while it was being drawn', async () => {
+    let loads = 0;
+    const Welcome = lazyThemed(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('offline');
+      return { default: () => <p>welcome</p> };
+    });
+    const trap = { handleUiError: () => undefined } as unknown as ErrorTrap;
+    render(
+      <ScreenBoundary trap={trap}>
+        <Welcome />
+      </ScreenBoundary>,
+    );
+    fireEvent.click(await screen.findByText('Try again'));
+    expect(await screen.findByText('welcome')).toBeTruthy();
   });
 });

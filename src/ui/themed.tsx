@@ -44,17 +44,21 @@ export function lazyThemed<C extends ComponentType<any>>(
       ready = { default: Themed };
       return ready;
     })).catch((error: unknown) => {
-      // A load that failed (offline) is tried again at the next ask, not answered from this one.
+      // A load that failed (offline) is tried again at the next ask, not answered from this one;
+      // React keeps a lazy component's failure for good, so the next drawing gets a new one.
       loading = undefined;
+      Loaded = lazyLoaded();
       throw error;
     });
   // Code that has loaded already is handed over at once: React's lazy() takes a thenable that
   // resolves as it is asked, and then draws the screen without suspending.
-  const Loaded = lazy(() => {
-    const module = ready;
-    if (module === undefined) return loadThemed();
-    return { then: (resolve: (value: Module) => void) => resolve(module) } as unknown as Promise<Module>;
-  });
+  const lazyLoaded = () =>
+    lazy(() => {
+      const module = ready;
+      if (module === undefined) return loadThemed();
+      return { then: (resolve: (value: Module) => void) => resolve(module) } as unknown as Promise<Module>;
+    });
+  let Loaded = lazyLoaded();
   const Screen = (props: Props) => (
     <Suspense fallback={fallback(props)}>
       <Loaded {...props} />
