@@ -58,12 +58,21 @@ describe('a line of sight across the ground', () => {
           for (let i = 1; i < line.length; i++) {
             const [a, b] = [line[i - 1]!, line[i]!];
             expect(Number.isFinite(b.latitude) && Number.isFinite(b.longitude)).toBe(true);
-            expect(Math.abs(b.longitude - a.longitude)).toBeLessThanOrEqual(180);
+            // Over a pole the line turns onto the opposite meridian: 180° to within the last bit.
+            expect(Math.abs(b.longitude - a.longitude)).toBeLessThanOrEqual(180 + 1e-9);
             expect(Math.abs(metresBetween(a, b) - length / 32)).toBeLessThan(1);
           }
         },
       ),
     );
+  });
+
+  it('ends at the pole on the meridian it came along, not half a world away', () => {
+    // Due north from just above the equator, exactly as far as the pole.
+    const from = { latitude: 0.06796362754643845, longitude: 179.9999999985313 };
+    const line = sightLine(from, 0, 9999999.999999974);
+    expect(line.at(-1)!.latitude).toBeCloseTo(90, 9);
+    expect(line.at(-1)!.longitude).toBe(line.at(-2)!.longitude);
   });
 
   it('is as long as the view is across, and never more than a quarter of the way round the Earth', () => {

@@ -34,6 +34,9 @@ export function bearingBetween(from: Coordinates, to: Coordinates): number {
   return (((Math.atan2(y, x) / RAD) % 360) + 360) % 360;
 }
 
+/** Within a millimetre of a pole, where longitude no longer tells points apart. */
+const POLE_LATITUDE = 90 - 1e-8;
+
 /** How many pieces a line is drawn in: enough that a long one bends smoothly. */
 const SEGMENTS = 32;
 
@@ -52,6 +55,13 @@ export function sightLine(
   for (let i = 1; i <= segments; i++) {
     const next = destination(from, bearingDegrees, (lengthMetres * i) / segments);
     const previous = points[i - 1]!;
+    // At a pole every longitude is the same point: the line stays on the meridian it came along,
+    // rather than take whichever longitude the arithmetic gives there (half a world away, drawn as
+    // a line along the map's top or bottom edge).
+    if (Math.abs(next.latitude) >= POLE_LATITUDE) {
+      points.push({ latitude: next.latitude, longitude: previous.longitude });
+      continue;
+    }
     // Back onto the previous point's side of the antimeridian.
     const turns = Math.round((previous.longitude - next.longitude) / 360);
     points.push({ latitude: next.latitude, longitude: next.longitude + turns * 360 });
