@@ -29,13 +29,18 @@ describe('reminders in a browser', () => {
     await page.getByRole('switch', { name: 'Sunset reminder' }).check();
     await eventually(() => kept(page)).toHaveLength(7);
     expect((await kept(page))[0]).toBe('Sunset in an hour, at 3:53 PM');
+    // The reloaded app renews the week at start: a renewal made after the jump would find the
+    // reminder's moment passed and not keep it, so the clock jumps once the renewal has kept it again
+    // and this page owns the schedule.
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
     await page.reload();
     await appStarted(page);
-    await eventually(() => kept(page)).toHaveLength(7);
-    // The worker active before the clock jumps: jumped first, its few seconds to start would run out.
+    await eventually(() => printed).toContain('Schedule Notification Sunset in an hour, at 3:53 PM');
     await eventually(() =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
-    ).toBe('activated');
+      page.evaluate(async () => (await navigator.locks.query()).held?.map((lock) => lock.name)),
+    ).toContain('halvori-notification-schedule');
+    await eventually(() => kept(page)).toHaveLength(7);
     await page.clock.fastForward('55:00');
     await eventually(() => shown(page)).toEqual(['Sunset in an hour, at 3:53 PM']);
     await eventually(() => kept(page)).toHaveLength(6);

@@ -219,4 +219,29 @@ describe('the browser copy of the app', () => {
     expect(kept).toBeUndefined();
     expect(log.lines.join('\n')).toMatch(/not kept for offline use/);
   });
+
+  it('a worker that becomes active after the wait is what the next ask gets, with a wait of its own', async () => {
+    const clock = new FakeClock('2026-12-19T10:00:00Z');
+    const log = new MemoryDebugLog();
+    let activate: (r: ServiceWorkerRegistration) => void = () => undefined;
+    const active = new Promise<ServiceWorkerRegistration>((resolve) => (activate = resolve));
+    const late = { register: () => Promise.resolve(), ready: active } as unknown as ServiceWorkerContainer;
+    const registration = serviceWorkerRegistration(clock, log, '/sw.js', late);
+    let first: unknown = 'waiting';
+    void registration().then((r) => (first = r));
+    clock.advance(WORKER_WAIT_MS);
+    await drain();
+    expect(first).toBeUndefined();
+    // Asked again while the worker is still installing: this ask waits anew and gets it.
+    let second: unknown = 'waiting';
+    void registration().then((r) => (second = r));
+    clock.advance(WORKER_WAIT_MS - 1);
+    const worker = {} as ServiceWorkerRegistration;
+    activate(worker);
+    await drain();
+    expect(second).toBe(worker);
+    expect(await registration()).toBe(worker);
+    expect(clock.pendingTimers).toBe(0);
+    expect(log.lines.filter((l) => l.includes('did not start in time'))).toHaveLength(1);
+  });
 });

@@ -24,8 +24,10 @@ function afterPageLoad(work: () => void): void {
 /**
  * The one registration of the app's service worker, for the notifications and for the offline
  * copy. It is made once the page has loaded, so the files the worker keeps are not fetched while
- * the page still loads its own. A registration that never settles, or a worker that never becomes
- * active, is given up after `WORKER_WAIT_MS`.
+ * the page still loads its own. Each ask waits at most `WORKER_WAIT_MS` for a registration that has
+ * not settled (a worker that never becomes active), then does without it; a worker that becomes
+ * active later, once its first install has fetched the files it keeps on a slow network, is what
+ * the next ask gets.
  */
 export function serviceWorkerRegistration(
   clock: Clock,
@@ -33,34 +35,41 @@ export function serviceWorkerRegistration(
   workerUrl: string,
   container: ServiceWorkerContainer | undefined,
 ): WorkerRegistration {
-  let worker: Promise<ServiceWorkerRegistration | undefined> | undefined;
+  let registered: Promise<ServiceWorkerRegistration | undefined> | undefined;
+  let settled = false;
+  let saidLate = false;
   return () => {
-    worker ??= new Promise((resolve) => {
-      if (container === undefined) return resolve(undefined);
+    if (container === undefined) return Promise.resolve(undefined);
+    registered ??= new Promise((resolve) => {
       afterPageLoad(() => {
-        const timer = clock.setTimeout(() => {
-          log.print(
-            'service worker: it did not start in time; notifications are shown with new Notification, and the app is not kept for offline use',
-          );
-          resolve(undefined);
-        }, WORKER_WAIT_MS);
         container
           .register(workerUrl)
           .then(() => container.ready)
-          .then(
-            (ready) => {
-              clock.clearTimeout(timer);
-              resolve(ready);
-            },
-            (error: unknown) => {
-              clock.clearTimeout(timer);
-              log.print(`service worker: none (${String(error)}); notifications are shown with new Notification`);
-              resolve(undefined);
-            },
-          );
+          .then(resolve, (error: unknown) => {
+            log.print(`service worker: none (${String(error)}); notifications are shown with new Notification`);
+            resolve(undefined);
+          })
+          .finally(() => (settled = true));
       });
     });
-    return worker;
+    const whenRegistered = registered;
+    if (settled) return whenRegistered;
+    return new Promise((resolve) => {
+      afterPageLoad(() => {
+        const timer = clock.setTimeout(() => {
+          if (!saidLate)
+            log.print(
+              'service worker: it did not start in time; until it does, notifications are shown with new Notification, and the app is not kept for offline use',
+            );
+          saidLate = true;
+          resolve(undefined);
+        }, WORKER_WAIT_MS);
+        void whenRegistered.then((registration) => {
+          clock.clearTimeout(timer);
+          resolve(registration);
+        });
+      });
+    });
   };
 }
 
